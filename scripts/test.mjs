@@ -1,0 +1,51 @@
+// Every check in order: types, lint, unit and contract tests, then the browser tests.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium } from './chromium.mjs';
+
+const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+const totals = { passed: 0, failed: 0 };
+
+function run(label, cmd, args) {
+  console.log(`\n== ${label}: ${cmd} ${args.join(' ')}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env });
+  if (r.status !== 0) {
+    console.error(`\n${label} failed (exit ${r.status ?? r.signal})`);
+    return false;
+  }
+  return true;
+}
+
+function jest(label, extra) {
+  const out = join(mkdtempSync(join(tmpdir(), 'jest-')), 'result.json');
+  const ok = run(label, 'npx', ['jest', ...extra, '--json', `--outputFile=${out}`]);
+  if (existsSync(out)) {
+    const r = JSON.parse(readFileSync(out, 'utf8'));
+    totals.passed += r.numPassedTests;
+    totals.failed += r.numFailedTests;
+  }
+  return ok;
+}
+
+let ok = run('typecheck', 'npx', ['tsc', '--noEmit']);
+ok = run('lint', 'npx', ['eslint', '.', '--max-warnings=0']) && ok;
+ok = jest('jest', []) && ok;
+
+const chromium = findChromium();
+if (chromium) {
+  ok = run('web build', 'node', ['scripts/build-web.mjs', '--if-stale']) && ok;
+  ok = jest('browser tests', ['--config', 'e2e/jest.config.js']) && ok;
+} else if (process.env.REQUIRE_BROWSER === '1') {
+  console.error('\nREQUIRE_BROWSER=1 but no chromium was found (install Debian chromium or set CHROMIUM_PATH)');
+  ok = false;
+} else {
+  console.log('\n' + '!'.repeat(78));
+  console.log('!! BROWSER TESTS SKIPPED: no chromium found. Install it (apt-get install chromium)');
+  console.log('!! or set CHROMIUM_PATH to a Chromium binary, then run npm test again.');
+  console.log('!'.repeat(78));
+}
+
+console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed`);
+process.exit(ok ? 0 : 1);

@@ -1,0 +1,3 @@
+export { Cubit, type Listener } from './cubit';
+export { BlocProvider, useBloc, type BlocProviderProps } from './bloc_provider';
+export { useBlocListener, useBlocState } from './hooks';

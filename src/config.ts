@@ -1,0 +1,44 @@
+import Constants from 'expo-constants';
+import dev from '../config/dev.json';
+import { webOrigin } from './platform/origin';
+
+type SettingKey = keyof typeof dev;
+
+const extra = (Constants.expoConfig?.extra ?? {}) as {
+  settings?: Partial<Record<SettingKey, string>>;
+};
+const given = extra.settings ?? {};
+
+function setting(key: SettingKey): string {
+  const value = given[key];
+  return value !== undefined && value !== '' ? value : dev[key];
+}
+
+function withSlash(host: string): string {
+  return host.endsWith('/') ? host : `${host}/`;
+}
+
+// The web preview talks to its own origin unless the build names a host.
+const serviceHost = withSlash(given.SERVICE_HOST || webOrigin() || dev.SERVICE_HOST);
+
+/** Build constants and settings; the only place that knows where values come from. */
+export const Config = {
+  version: '1.4',
+  versionMajor: '1',
+  versionMinor: '4',
+  appPlatform: '1',
+  channelId: '10001',
+  appVersionName: Constants.expoConfig?.version ?? '1.4.0',
+  appVersionCode: String(Constants.expoConfig?.android?.versionCode ?? 140),
+  serviceHost,
+  baseUrl: `${serviceHost}qrcodeserver/`,
+  signKey: setting('SIGN_KEY'),
+  privacyUrl: setting('PRIVACY_URL') || `${serviceHost}sandbox/private.html`,
+  busHost: withSlash(setting('BUS_HOST') || `${serviceHost}sandbox/`),
+  servicePhone: setting('SERVICE_PHONE'),
+  filingNumber: setting('FILING_NUMBER'),
+  filingUrl: setting('FILING_URL'),
+  operatorName: setting('OPERATOR_NAME'),
+  wechatUniversalLink: setting('WECHAT_UNIVERSAL_LINK') || `${serviceHost}chengyuxing/`,
+  blockedPrefix: setting('BLOCKED_PREFIX'),
+} as const;

@@ -1,0 +1,16 @@
+export { NavigatorProvider, type PageParams } from './navigator_provider';
+export { RootNavigator, type RootNavigatorProps } from './root_navigator';
+export {
+  canPop,
+  closeApp,
+  initialKey,
+  pop,
+  push,
+  pushAndRemoveAll,
+  releaseRoute,
+  replace,
+  resetToHome,
+  routeFor,
+  setHomeRoute,
+  type Route,
+} from './routes';

@@ -1,0 +1,45 @@
+import { NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import React, { useEffect, useMemo } from 'react';
+import { NavigatorProvider, type PageParams } from './navigator_provider';
+import { initialKey, releaseRoute, routeFor, type Route } from './routes';
+
+const Stack = createNativeStackNavigator<PageParams>();
+
+function Page({ route }: NativeStackScreenProps<PageParams, 'Page'>): React.JSX.Element | null {
+  const key = route.params.key;
+  // Build once per page: its state is kept while other pages cover it.
+  const element = useMemo(() => routeFor(key)?.build() ?? null, [key]);
+  useEffect(() => () => releaseRoute(key), [key]);
+  return element;
+}
+
+export interface RootNavigatorProps {
+  initial: Route;
+  theme: Theme;
+  title: string;
+}
+
+/** The root stack: every page is the same screen type showing the route it was pushed with. */
+export function RootNavigator({ initial, theme, title }: RootNavigatorProps): React.JSX.Element {
+  const key = useMemo(() => initialKey(initial), [initial]);
+  return (
+    <NavigationContainer
+      ref={NavigatorProvider.navigatorKey}
+      theme={theme}
+      documentTitle={{ formatter: () => title }}
+    >
+      <Stack.Navigator
+        screenOptions={{
+          headerShown: false,
+          contentStyle: { backgroundColor: theme.colors.background },
+        }}
+      >
+        <Stack.Screen name="Page" component={Page} initialParams={{ key }} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,123 @@
+import { CommonActions, StackActions } from '@react-navigation/native';
+import type { ReactElement } from 'react';
+import { closeApp as closePlatformApp } from '../platform/app_exit';
+import { NavigatorProvider } from './navigator_provider';
+
+/** A full-screen page: what to build and a name for diagnostics and tests. */
+export interface Route {
+  readonly name: string;
+  build(): ReactElement;
+}
+
+interface Entry {
+  route: Route;
+  resolve: (result: unknown) => void;
+  settled: boolean;
+}
+
+const entries = new Map<string, Entry>();
+let counter = 0;
+let homeRoute: (() => Route) | null = null;
+
+function register(route: Route): { key: string; result: Promise<unknown> } {
+  const key = `${route.name}-${++counter}`;
+  let resolve: (value: unknown) => void = () => {};
+  const result = new Promise<unknown>((r) => (resolve = r));
+  entries.set(key, { route, resolve, settled: false });
+  return { key, result };
+}
+
+function settle(key: string, result: unknown): void {
+  const entry = entries.get(key);
+  if (entry && !entry.settled) {
+    entry.settled = true;
+    entry.resolve(result);
+  }
+}
+
+/** The page behind a key; used by the root navigator's one screen type. */
+export function routeFor(key: string): Route | undefined {
+  return entries.get(key)?.route;
+}
+
+/** Called when a page leaves the stack: whoever awaits it gets undefined unless popped with a value. */
+export function releaseRoute(key: string): void {
+  settle(key, undefined);
+  entries.delete(key);
+}
+
+function navigator() {
+  const nav = NavigatorProvider.navigatorKey;
+  return nav.isReady() ? nav : null;
+}
+
+function topKey(): string | undefined {
+  const nav = navigator();
+  const route = nav?.getCurrentRoute();
+  return (route?.params as { key?: string } | undefined)?.key;
+}
+
+/** Pushes a page; resolves with what the page pops with (undefined when it is simply left). */
+export function push<R = unknown>(route: Route): Promise<R | undefined> {
+  const nav = navigator();
+  const { key, result } = register(route);
+  if (!nav) {
+    releaseRoute(key);
+    return Promise.resolve(undefined);
+  }
+  nav.dispatch(StackActions.push('Page', { key }));
+  return result as Promise<R | undefined>;
+}
+
+/** Pops the top page, handing `result` to whoever pushed it. */
+export function pop(result?: unknown): void {
+  const nav = navigator();
+  if (!nav || !nav.canGoBack()) return;
+  const key = topKey();
+  if (key) settle(key, result);
+  nav.dispatch(StackActions.pop());
+}
+
+export function canPop(): boolean {
+  return navigator()?.canGoBack() ?? false;
+}
+
+/** Replaces the top page by another. */
+export function replace<R = unknown>(route: Route): Promise<R | undefined> {
+  const nav = navigator();
+  const { key, result } = register(route);
+  if (!nav) {
+    releaseRoute(key);
+    return Promise.resolve(undefined);
+  }
+  nav.dispatch(StackActions.replace('Page', { key }));
+  return result as Promise<R | undefined>;
+}
+
+/** Pushes a page and removes every page beneath it. */
+export function pushAndRemoveAll(route: Route): boolean {
+  const nav = navigator();
+  if (!nav) return false;
+  const { key } = register(route);
+  nav.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Page', params: { key } }] }));
+  return true;
+}
+
+/** The app decides what its home frame is; code without a view resets to it. */
+export function setHomeRoute(factory: () => Route): void {
+  homeRoute = factory;
+}
+
+export function resetToHome(): boolean {
+  return homeRoute !== null && pushAndRemoveAll(homeRoute());
+}
+
+/** The platform request to leave the app. */
+export function closeApp(): void {
+  closePlatformApp();
+}
+
+/** First page of the root navigator. */
+export function initialKey(route: Route): string {
+  return register(route).key;
+}

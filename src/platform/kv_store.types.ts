@@ -1,0 +1,6 @@
+/** The platform's preferences store as the app sees it: text values under text keys. */
+export interface KvStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}

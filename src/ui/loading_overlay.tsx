@@ -1,0 +1,52 @@
+import React, { useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { EasyLoading } from './easy_loading';
+
+const subscribe = (onChange: () => void) => EasyLoading.subscribe(onChange);
+const read = () => EasyLoading.state;
+
+const SYMBOL: Record<string, string> = { success: '✓', error: '✕', info: 'i' };
+
+/** Drawn above every page; touches pass through the mask to the screen beneath. */
+export function LoadingOverlay(): React.JSX.Element | null {
+  const state = useSyncExternalStore(subscribe, read, read);
+  if (state === null) return null;
+  const settings = EasyLoading.settings;
+  const dark = settings.style === 'dark';
+  const fg = dark ? '#FFFFFF' : '#000000';
+  const loading = state.kind === 'loading';
+  return (
+    <View
+      pointerEvents="none"
+      testID={loading ? 'loading-overlay' : 'toast-overlay'}
+      style={[
+        StyleSheet.absoluteFill,
+        styles.center,
+        loading && { backgroundColor: settings.maskColor },
+      ]}
+    >
+      <View
+        accessibilityLiveRegion="polite"
+        style={[
+          styles.box,
+          { borderRadius: settings.radius, backgroundColor: dark ? 'rgba(0,0,0,0.85)' : '#FFFFFF' },
+          state.kind === 'toast' && styles.toast,
+        ]}
+      >
+        {loading && <ActivityIndicator size={settings.indicatorSize} color={fg} />}
+        {SYMBOL[state.kind] !== undefined && (
+          <Text style={[styles.symbol, { color: fg }]}>{SYMBOL[state.kind]}</Text>
+        )}
+        {state.text !== '' && <Text style={[styles.text, { color: fg }]}>{state.text}</Text>}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
+  box: { padding: 15, alignItems: 'center', maxWidth: '80%' },
+  toast: { paddingVertical: 10, paddingHorizontal: 16 },
+  symbol: { fontSize: 32, marginBottom: 6 },
+  text: { fontSize: 15, textAlign: 'center' },
+});

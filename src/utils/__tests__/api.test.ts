@@ -1,0 +1,291 @@
+/** @jest-environment node */
+import { createHash } from 'crypto';
+import http from 'http';
+import type { AddressInfo } from 'net';
+import { Config } from '../../config';
+import * as api from '../api';
+import { Storage } from '../storage_util';
+import { EasyLoading } from '../../ui/easy_loading';
+import { SignUtil, signText } from '../sign_util';
+import { resetToHome } from '../../navigation/routes';
+
+jest.mock('../../navigation/routes', () => ({ resetToHome: jest.fn(() => true) }));
+
+const md5Upper = (text: string) =>
+  createHash('md5').update(text, 'utf8').digest('hex').toUpperCase();
+
+interface Seen {
+  method: string;
+  path: string;
+  body: string;
+  contentType: string;
+}
+
+let server: http.Server;
+let seen: Seen[] = [];
+let replyWith: (req: Seen) => { status?: number; body: string } = () => ({
+  body: '{"result":"0000","msg":"ok","data":{}}',
+});
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c) => chunks.push(c));
+    req.on('end', () => {
+      const s: Seen = {
+        method: req.method ?? '',
+        path: req.url ?? '',
+        body: Buffer.concat(chunks).toString('utf8'),
+        contentType: String(req.headers['content-type'] ?? ''),
+      };
+      seen.push(s);
+      const r = replyWith(s);
+      res.writeHead(r.status ?? 200, { 'Content-Type': 'application/json' });
+      res.end(r.body);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  api.init();
+  api.client.defaults.baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/qrcodeserver/`;
+});
+
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+beforeEach(async () => {
+  seen = [];
+  await Storage.removeValue('token');
+});
+
+describe('signing', () => {
+  it('matches an independent MD5 over the sorted non-empty pairs', () => {
+    const body: Record<string, unknown> = {
+      phone: '13800138000',
+      code: '',
+      appPlatform: '1',
+      version: '1.4',
+      versionName: '1.4.0',
+      versionCode: '140',
+      channelId: '10001',
+      reqNo: '20261219120000000123',
+    };
+    SignUtil.signData(body);
+    const expected = md5Upper(
+      'appPlatform=1&channelId=10001&phone=13800138000&reqNo=20261219120000000123&' +
+        `version=1.4&versionCode=140&versionName=1.4.0&key=${Config.signKey}`,
+    );
+    expect(body.sign).toBe(expected);
+    expect(body.code).toBe('');
+  });
+
+  it('sorts by character code, upper case first', () => {
+    expect(signText({ b: '1', a: '2', Z: '3' }, 'K')).toBe('Z=3&a=2&b=1&key=K');
+  });
+});
+
+describe('request envelope', () => {
+  it('adds the envelope after the parameters, without a token when none is stored', async () => {
+    await api.login('13800138000', '');
+    const body = JSON.parse(seen[0].body);
+    expect(Object.keys(body)).toEqual([
+      'phone',
+      'code',
+      'appPlatform',
+      'version',
+      'versionName',
+      'versionCode',
+      'channelId',
+      'reqNo',
+      'sign',
+    ]);
+    expect(body.code).toBe('');
+    expect(body.sign).toMatch(/^[0-9A-F]{32}$/);
+    const { sign, ...rest } = body;
+    expect(sign).toBe(md5Upper(signText(rest)));
+  });
+
+  it('adds the stored token, and overwrites envelope keys the caller set', async () => {
+    await Storage.saveValue('token', 'tok-1');
+    await api.client.request({ method: 'post', url: 'x', data: { version: '9', token: 'old' } });
+    const body = JSON.parse(seen[0].body);
+    expect(body.version).toBe('1.4');
+    expect(body.token).toBe('tok-1');
+    expect(Object.keys(body).slice(-2)).toEqual(['token', 'sign']);
+  });
+
+  it('gives every request a 20-digit number whose last three digits hold no 9', () => {
+    for (let i = 0; i < 2000; i++) {
+      const no = api._generateReqNo();
+      expect(no).toMatch(/^\d{17}[0-8]{3}$/);
+    }
+    expect(api._generateReqNo(new Date(2026, 0, 2, 3, 4, 5, 6)).slice(0, 17)).toBe(
+      '20260102030405006',
+    );
+  });
+
+  it('sends multipart forms untouched, unsigned and without the overlay', async () => {
+    const show = jest.spyOn(EasyLoading, 'show');
+    const form = new FormData();
+    form.append('realName', '张三');
+    await api.realUser(form);
+    expect(seen[0].contentType).toMatch(/^multipart\/form-data; boundary=/);
+    expect(seen[0].body).not.toMatch(/name="(sign|reqNo|version)"/);
+    expect(show).not.toHaveBeenCalled();
+  });
+});
+
+describe('endpoint catalogue', () => {
+  const cases: [string, () => Promise<unknown>, string, string, Record<string, string>][] = [
+    [
+      'getVer',
+      () => api.getVer(),
+      'GET',
+      'app/version',
+      { versionMajor: '1', versionMinor: '4', appPlatform: '1' },
+    ],
+    ['getAdList', () => api.getAdList(), 'GET', 'ad/list', {}],
+    [
+      'getAnnouncement',
+      () => api.getAnnouncement('2', '10'),
+      'GET',
+      'announcement/list',
+      { page: '2', pageSize: '10' },
+    ],
+    [
+      'getRecord',
+      () => api.getRecord('1', '10'),
+      'GET',
+      'trans/list',
+      { page: '1', pageSize: '10' },
+    ],
+    ['getOrder', () => api.getOrder('1', '10'), 'GET', 'pay/list', { page: '1', pageSize: '10' }],
+    [
+      'getTrans',
+      () => api.getTrans('3', '10'),
+      'GET',
+      'account/trans/list',
+      { page: '3', pageSize: '10' },
+    ],
+    [
+      'login',
+      () => api.login('13800138000', '123456'),
+      'GET',
+      'user/login',
+      { phone: '13800138000', code: '123456', appPlatform: '1' },
+    ],
+    [
+      'phoneCode',
+      () => api.phoneCode('13800138000'),
+      'POST',
+      'user/code',
+      { phone: '13800138000' },
+    ],
+    ['logout', () => api.logout(), 'GET', 'user/logout', {}],
+    ['getUserInfo', () => api.getUserInfo(), 'POST', 'user/getUserInfo', {}],
+    ['getUserState', () => api.getUserState(), 'POST', 'user/getRealNameStatus', {}],
+    ['getRealUser', () => api.getRealUser(), 'POST', 'user/getRealNameInfo', {}],
+    [
+      'applyUserCert',
+      () => api.applyUserCert('PK'),
+      'POST',
+      'cer/traffic/apply',
+      { publicKey: 'PK' },
+    ],
+    ['getBalance', () => api.getBalance(), 'POST', 'account/balance', {}],
+    [
+      'accountOrder',
+      () => api.accountOrder('500.0', '1'),
+      'POST',
+      'pay/payApply',
+      { amount: '500.0', payType: '1', orderType: '1' },
+    ],
+    ['drawBalance', () => api.drawBalance(), 'POST', 'account/withdraw/balance', {}],
+    [
+      'drawMoney',
+      () => api.drawMoney('100'),
+      'POST',
+      'account/withdraw/apply',
+      { withdrawAmount: '100' },
+    ],
+    [
+      'refundMoney',
+      () => api.refundMoney('110.0', '张三', '13800138000'),
+      'POST',
+      'ticket/refund/apply',
+      { refundAmount: '110.0', refundChannel: '2', realName: '张三', refundAccount: '13800138000' },
+    ],
+    [
+      'refundOutDateMoney',
+      () => api.refundOutDateMoney('1.0', '李四', 'acc'),
+      'POST',
+      'account/refund/apply',
+      { refundAmount: '1.0', refundChannel: '2', realName: '李四', refundAccount: 'acc' },
+    ],
+  ];
+
+  it.each(cases)(
+    '%s sends its method, path and ordered body',
+    async (_n, call, method, path, params) => {
+      await call();
+      expect(seen).toHaveLength(1);
+      expect(seen[0].method).toBe(method);
+      expect(seen[0].path).toBe(`/qrcodeserver/${path}`);
+      expect(seen[0].contentType).toMatch(/^application\/json/);
+      const body = JSON.parse(seen[0].body);
+      const keys = Object.keys(body);
+      expect(keys.slice(0, Object.keys(params).length)).toEqual(Object.keys(params));
+      expect(keys.slice(Object.keys(params).length)).toEqual([
+        'version',
+        'versionName',
+        'versionCode',
+        'channelId',
+        'reqNo',
+        'sign',
+      ]);
+      for (const [k, v] of Object.entries(params)) expect(body[k]).toBe(v);
+    },
+  );
+});
+
+describe('replies', () => {
+  afterEach(() => {
+    replyWith = () => ({ body: '{"result":"0000","msg":"ok","data":{}}' });
+  });
+
+  it('fails the call and hides the overlay on a status outside 2xx', async () => {
+    replyWith = () => ({ status: 500, body: '{"result":"0000"}' });
+    await expect(api.getBalance()).rejects.toBeDefined();
+    expect(EasyLoading.isShow).toBe(false);
+  });
+
+  it('fails the call on a body that is not a JSON object', async () => {
+    for (const body of ['<html>oops</html>', '[1,2]', '"text"']) {
+      replyWith = () => ({ body });
+      await expect(api.getBalance()).rejects.toBeDefined();
+      expect(EasyLoading.isShow).toBe(false);
+    }
+  });
+
+  it('on "0001" removes the token, resets to the home frame and still hands over the reply', async () => {
+    await Storage.saveValue('token', 'tok-1');
+    replyWith = () => ({ body: '{"result":"0001","msg":"登录失效"}' });
+    const res = await api.getUserInfo();
+    expect(res.data.result).toBe('0001');
+    expect(await Storage.getValue('token')).toBe('');
+    expect(resetToHome).toHaveBeenCalledTimes(1);
+  });
+
+  it('never logs the token or a signature', async () => {
+    const logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await Storage.saveValue('token', 'tok-secret');
+    replyWith = () => ({
+      body: '{"result":"0000","data":{"sign":"ABCDEF","token":"tok-secret","x":{"token":"t2"}}}',
+    });
+    await api.getBalance();
+    const text = logSpy.mock.calls.flat().join('\n');
+    expect(text).toContain('RESPONSE[');
+    expect(text).toContain('] => PATH: account/balance');
+    expect(text).not.toMatch(/tok-secret|t2|ABCDEF|sign|token/);
+    expect(text).not.toContain(Config.signKey);
+    logSpy.mockRestore();
+  });
+});

@@ -1,0 +1,222 @@
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { Config } from '../config';
+import { resetToHome } from '../navigation/routes';
+import { adaptMethod } from '../platform/http_method';
+import { getPackageInfo } from '../platform/package_info';
+import { EasyLoading } from '../ui/easy_loading';
+import { SignUtil, type Body } from './sign_util';
+import { Storage } from './storage_util';
+
+/** The response envelope; fields are as the service sent them, so read them through the helpers. */
+export interface Reply<T = unknown> {
+  result?: unknown;
+  msg?: unknown;
+  data?: T;
+}
+
+export type ApiResponse<T = unknown> = AxiosResponse<Reply<T>>;
+
+export const isOk = (res: ApiResponse | undefined | null): boolean => res?.data?.result === '0000';
+
+/** `msg` as a text ("" when missing or not a text). */
+export const msgOf = (res: ApiResponse | undefined | null): string => {
+  const msg = res?.data?.msg;
+  return typeof msg === 'string' ? msg : msg === undefined || msg === null ? '' : String(msg);
+};
+
+/** The payload as a plain object, or {} when it is anything else. */
+export const objectOf = (value: unknown): Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+
+/** The shared client, created on first use. */
+export const client: AxiosInstance = axios.create();
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+/** Local date and time to the millisecond, then three random digits from 0 to 8. */
+export function _generateReqNo(now: Date = new Date()): string {
+  let text =
+    pad(now.getFullYear(), 4) +
+    pad(now.getMonth() + 1, 2) +
+    pad(now.getDate(), 2) +
+    pad(now.getHours(), 2) +
+    pad(now.getMinutes(), 2) +
+    pad(now.getSeconds(), 2) +
+    pad(now.getMilliseconds(), 3);
+  for (let i = 0; i < 3; i++) text += String(Math.floor(Math.random() * 9));
+  return text;
+}
+
+const SECRET_FIELDS = new Set(['token', 'sign']);
+
+/** Reply text for the log, without tokens or signatures at any depth. */
+export function redactForLog(body: unknown): string {
+  try {
+    return JSON.stringify(body, (key, value) => (SECRET_FIELDS.has(key) ? undefined : value));
+  } catch {
+    return String(body);
+  }
+}
+
+// Replies carry names, ID numbers and certificates: only development builds log them.
+const log = (line: string): void => {
+  if (__DEV__) console.log(line);
+};
+
+function isFormData(data: unknown): boolean {
+  return typeof FormData !== 'undefined' && data instanceof FormData;
+}
+
+function isJsonObject(data: unknown): boolean {
+  return typeof data === 'object' && data !== null && !Array.isArray(data);
+}
+
+export class CustomInterceptors {
+  /** Completes the envelope, signs it and shows the overlay; multipart bodies pass untouched. */
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    if (config.data === undefined || config.data === null) config.data = {};
+    if (isFormData(config.data)) {
+      config.headers.setContentType('multipart/form-data');
+      return config;
+    }
+    const body = config.data as Body;
+    const info = await getPackageInfo();
+    body.version = Config.version;
+    body.versionName = info.versionName;
+    body.versionCode = info.versionCode;
+    body.channelId = Config.channelId;
+    body.reqNo = _generateReqNo();
+    delete body.token;
+    const token = await Storage.getValue('token');
+    if (token !== '') body.token = token;
+    delete body.sign;
+    SignUtil.signData(body);
+    EasyLoading.show();
+    return adaptMethod(config);
+  }
+
+  async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
+    const path = response.config.url ?? '';
+    if (!isJsonObject(response.data)) {
+      // Every reply of the service is a JSON object; anything else is a failed call.
+      return this.onError(
+        new AxiosError(
+          'reply is not a JSON object',
+          undefined,
+          response.config,
+          undefined,
+          response,
+        ),
+      );
+    }
+    log(`RESPONSE[${redactForLog(response.data)}] => PATH: ${path}`);
+    if ((response.data as Reply).result === '0001') {
+      await Storage.removeValue('token');
+      resetToHome();
+    }
+    EasyLoading.dismiss();
+    return response;
+  }
+
+  async onError(error: unknown): Promise<never> {
+    const err = error as AxiosError;
+    const status = err?.response?.status ?? null;
+    log(`ERROR[${status}] => PATH: ${err?.config?.url ?? ''}`);
+    EasyLoading.dismiss();
+    throw error;
+  }
+}
+
+let initialised = false;
+
+/** Base address, JSON bodies and the interceptor; certificate checks are the platform's own. */
+export function init(): void {
+  if (initialised) return;
+  initialised = true;
+  client.defaults.baseURL = Config.baseUrl;
+  client.defaults.headers.common['Content-Type'] = 'application/json';
+  // Replies are decoded here so that a body that is not JSON reaches onResponse as text.
+  client.defaults.responseType = 'json';
+  const interceptors = new CustomInterceptors();
+  client.interceptors.request.use((c) => interceptors.onRequest(c));
+  client.interceptors.response.use(
+    (r) => interceptors.onResponse(r),
+    (e) => interceptors.onError(e),
+  );
+}
+
+type Params = Record<string, string>;
+
+const get = <T>(path: string, params: Params = {}): Promise<ApiResponse<T>> =>
+  client.request<Reply<T>>({ method: 'get', url: path, data: params });
+
+const post = <T>(path: string, params: Params = {}): Promise<ApiResponse<T>> =>
+  client.request<Reply<T>>({ method: 'post', url: path, data: params });
+
+export interface VersionData {
+  url?: string;
+  mandatory?: boolean;
+}
+
+export const getVer = () =>
+  get<VersionData | null>('app/version', {
+    versionMajor: Config.versionMajor,
+    versionMinor: Config.versionMinor,
+    appPlatform: Config.appPlatform,
+  });
+export const getAdList = () => get<{ adList?: unknown }>('ad/list');
+export const getAnnouncement = (page: string, pageSize: string) =>
+  get<{ list?: unknown }>('announcement/list', { page, pageSize });
+export const getRecord = (page: string, pageSize: string) =>
+  get<{ list?: unknown }>('trans/list', { page, pageSize });
+export const getOrder = (page: string, pageSize: string) =>
+  get<{ records?: unknown }>('pay/list', { page, pageSize });
+export const getTrans = (page: string, pageSize: string) =>
+  get<{ records?: unknown }>('account/trans/list', { page, pageSize });
+export const login = (phone: string, code: string) =>
+  get<Record<string, unknown>>('user/login', { phone, code, appPlatform: Config.appPlatform });
+export const phoneCode = (phone: string) => post<unknown>('user/code', { phone });
+export const logout = () => get<unknown>('user/logout');
+export const getUserInfo = () => post<{ state?: unknown }>('user/getUserInfo');
+export const getUserState = () => post<{ realNameStatus?: unknown }>('user/getRealNameStatus');
+export const getRealUser = () => post<Record<string, unknown>>('user/getRealNameInfo');
+/** The one multipart request: the caller builds and signs the form itself. */
+export const realUser = (form: FormData) =>
+  client.request<Reply<unknown>>({
+    method: 'post',
+    url: 'user/userRealName',
+    data: form,
+    headers: { 'Content-Type': 'multipart/form-data' },
+  });
+export const applyUserCert = (publicKey: string) =>
+  post<string>('cer/traffic/apply', { publicKey });
+export const getBalance = () =>
+  post<{ balance?: unknown; ticketBalance?: unknown }>('account/balance');
+export const accountOrder = (amount: string, payType: string) =>
+  post<Record<string, unknown>>('pay/payApply', { amount, payType, orderType: '1' });
+export const drawBalance = () => post<unknown>('account/withdraw/balance');
+export const drawMoney = (withdrawAmount: string) =>
+  post<unknown>('account/withdraw/apply', { withdrawAmount });
+export const refundMoney = (refundAmount: string, realName: string, refundAccount: string) =>
+  post<unknown>('ticket/refund/apply', {
+    refundAmount,
+    refundChannel: '2',
+    realName,
+    refundAccount,
+  });
+export const refundOutDateMoney = (refundAmount: string, realName: string, refundAccount: string) =>
+  post<unknown>('account/refund/apply', {
+    refundAmount,
+    refundChannel: '2',
+    realName,
+    refundAccount,
+  });
