@@ -1,8 +1,10 @@
 import { registerRootComponent } from 'expo';
-import { init } from './utils/api';
-import { EasyLoading } from './ui/easy_loading';
 import { MyApp } from './app/app';
+import { HomeTabView } from './home/home_tab';
+import { setHomeRoute } from './navigation';
 import { lockPortrait } from './platform/orientation';
+import { EasyLoading } from './ui/easy_loading';
+import { init } from './utils/api';
 
 /** Loading-overlay settings that hold for every use of the overlay. */
 export function configLoading(): void {
@@ -21,5 +23,7 @@ export function main(): void {
   lockPortrait();
   init();
   configLoading();
+  // Code without a view (the "0001" reply) resets to a fresh tab frame.
+  setHomeRoute(() => HomeTabView.route());
   registerRootComponent(MyApp);
 }

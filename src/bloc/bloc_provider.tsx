@@ -8,16 +8,18 @@ import React, {
 } from 'react';
 import type { Cubit } from './cubit';
 
-type Ctor = abstract new (...args: never[]) => Cubit<unknown>;
+// Cubit is invariant in its state, so providers hold cubits of any state type.
+type AnyCubit = Cubit<any>;
+type Ctor = abstract new (...args: never[]) => AnyCubit;
 
 interface Entry {
   type: Ctor;
-  get: () => Cubit<unknown>;
+  get: () => AnyCubit;
 }
 
 const ProviderContext = createContext<Entry[]>([]);
 
-export interface BlocProviderProps<C extends Cubit<unknown>> {
+export interface BlocProviderProps<C extends AnyCubit> {
   /** The class used for lookup by `useBloc`. */
   type: abstract new (...args: never[]) => C;
   create: () => C;
@@ -27,9 +29,7 @@ export interface BlocProviderProps<C extends Cubit<unknown>> {
 }
 
 /** Creates its cubit lazily on first lookup and closes it when the view is removed. */
-export function BlocProvider<C extends Cubit<unknown>>(
-  props: BlocProviderProps<C>,
-): React.JSX.Element {
+export function BlocProvider<C extends AnyCubit>(props: BlocProviderProps<C>): React.JSX.Element {
   const { type, create, keepAlive, children } = props;
   const parent = useContext(ProviderContext);
   const instance = useRef<C | null>(null);
@@ -59,7 +59,7 @@ export function BlocProvider<C extends Cubit<unknown>>(
 }
 
 /** Looks up the nearest provided cubit of the given class, creating it on first use. */
-export function useBloc<C extends Cubit<unknown>>(type: abstract new (...args: never[]) => C): C {
+export function useBloc<C extends AnyCubit>(type: abstract new (...args: never[]) => C): C {
   const entries = useContext(ProviderContext);
   const entry = entries.find(
     (e) => e.type === (type as unknown as Ctor) || e.type.prototype instanceof type,

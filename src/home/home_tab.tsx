@@ -1,10 +1,163 @@
-import React from 'react';
-import { Text } from 'react-native';
-import type { Route } from '../navigation';
+import React, { useRef } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppCubit } from '../app/cubit/app_cubit';
+import { BlocProvider, useBloc, useBlocState } from '../bloc';
+import { Login } from '../login/login';
+import { closeApp, push, type Route } from '../navigation';
+import { useBackHandler } from '../platform/back_handler';
+import { Qrd } from '../qrd/qrd';
+import { Colors, EasyLoading } from '../ui';
+import { Storage } from '../utils/storage_util';
+import { HomeTabCubit } from './cubit/home_tab_cubit';
+import { Home } from './home';
+import { MyPage } from './my_page';
 
-/** Placeholder until the screen is built. */
+const SELECTED = '#0054A6';
+const UNSELECTED = '#999999';
+const EXIT_WINDOW_MS = 2000;
+
+interface TabItem {
+  label: string;
+  normal: ImageSourcePropType;
+  selected: ImageSourcePropType;
+  build: () => React.JSX.Element;
+}
+
+const busNormal = require('../../image/tab_bus_normal.png');
+const busSelected = require('../../image/tab_bus_selected.png');
+
+const TABS: readonly TabItem[] = [
+  {
+    label: '首页',
+    normal: require('../../image/tab_home_normal.png'),
+    selected: require('../../image/tab_home_selected.png'),
+    build: () => <Home />,
+  },
+  { label: '乘车码', normal: busNormal, selected: busSelected, build: () => <Qrd /> },
+  {
+    label: '我的',
+    normal: require('../../image/tab_mine_normal.png'),
+    selected: require('../../image/tab_mine_selected.png'),
+    build: () => <MyPage />,
+  },
+];
+
+/** The main frame: three tabs, the raised ride-code button, the sign-in gate and double-back exit. */
 export function HomeTabView(): React.JSX.Element {
-  return <Text>HomeTabView</Text>;
+  const app = useBloc(AppCubit);
+  return (
+    <BlocProvider
+      type={HomeTabCubit}
+      create={() => {
+        // Consent is asked for above the new frame; the frame does not wait for it.
+        void app.privacy();
+        return new HomeTabCubit();
+      }}
+    >
+      <HomeTabBody />
+    </BlocProvider>
+  );
 }
 
 HomeTabView.route = (): Route => ({ name: 'HomeTabView', build: () => <HomeTabView /> });
+
+function HomeTabBody(): React.JSX.Element {
+  const cubit = useBloc(HomeTabCubit);
+  const { tabIndex } = useBlocState(cubit);
+  const insets = useSafeAreaInsets();
+  const lastBack = useRef<number | null>(null);
+
+  useBackHandler(() => {
+    const now = Date.now();
+    const last = lastBack.current;
+    lastBack.current = now;
+    if (last !== null && now - last <= EXIT_WINDOW_MS) closeApp();
+    else EasyLoading.showToast('再按一次退出');
+    return true;
+  });
+
+  const select = async (index: number) => {
+    const token = await Storage.getValue('token');
+    if (index === 0 || token !== '') cubit.changeTab(index);
+    else void push(Login.route());
+  };
+
+  return (
+    <View style={styles.page} testID="home-tab">
+      <View style={styles.body} key={tabIndex}>
+        {TABS[tabIndex].build()}
+      </View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {TABS.map((tab, i) => {
+          const selected = i === tabIndex;
+          const middle = i === 1;
+          return (
+            <Pressable
+              key={tab.label}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected }}
+              onPress={() => void select(i)}
+              style={styles.item}
+            >
+              <Image
+                source={selected ? tab.selected : tab.normal}
+                style={middle ? styles.middleIcon : styles.icon}
+              />
+              {/* Keeps the middle label beneath the raised button. */}
+              {middle && <View style={styles.middleSpace} />}
+              <Text style={[styles.label, { color: selected ? SELECTED : UNSELECTED }]}>
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+        <View style={styles.centreDock} pointerEvents="box-none">
+          <View style={styles.centreCircle}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="乘车码按钮"
+              onPress={() => void select(1)}
+              style={styles.centreButton}
+            >
+              <Image source={tabIndex === 1 ? busSelected : busNormal} style={styles.centreImage} />
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.divider,
+  },
+  item: { flex: 1, alignItems: 'center', paddingTop: 6, paddingBottom: 4 },
+  icon: { width: 24, height: 24 },
+  middleIcon: { width: 1.2, height: 1.2 },
+  middleSpace: { height: 22.8 },
+  label: { fontSize: 12, marginTop: 2, textAlign: 'center' },
+  centreDock: {
+    position: 'absolute',
+    top: -30,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+  },
+  centreCircle: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: '#FFFFFF',
+    padding: 3,
+  },
+  centreButton: { flex: 1, borderRadius: 27, overflow: 'hidden' },
+  centreImage: { width: '100%', height: '100%' },
+});

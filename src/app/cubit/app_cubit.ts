@@ -1,0 +1,29 @@
+import { Cubit } from '../../bloc';
+import { HomeTabView } from '../../home/home_tab';
+import { pushAndRemoveAll } from '../../navigation';
+import { Storage } from '../../utils/storage_util';
+import { showPrivacy } from '../privacy_modal';
+import { AppState } from './app_state';
+
+/** App-wide: whether a token was stored at start, consent and sign-out. */
+export class AppCubit extends Cubit<AppState> {
+  constructor() {
+    super(new AppState());
+  }
+
+  async checkToken(): Promise<void> {
+    const token = await Storage.getValue('token');
+    this.emit(this.state.copyWith({ hasToken: token !== '' }));
+  }
+
+  async privacy(): Promise<void> {
+    if ((await Storage.getValue('isAgree')) !== 'true') await showPrivacy();
+  }
+
+  /** Local sign-out: no service call; profile values other than the token stay. */
+  async logout(): Promise<void> {
+    await Storage.removeValue('isAgree');
+    await Storage.removeValue('token');
+    pushAndRemoveAll(HomeTabView.route());
+  }
+}

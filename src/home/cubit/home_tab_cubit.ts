@@ -1,0 +1,19 @@
+import { Cubit } from '../../bloc';
+
+export class HomeTabState {
+  constructor(readonly tabIndex: number = 0) {}
+
+  copyWith(changes: { tabIndex?: number }): HomeTabState {
+    return new HomeTabState(changes.tabIndex ?? this.tabIndex);
+  }
+}
+
+export class HomeTabCubit extends Cubit<HomeTabState> {
+  constructor() {
+    super(new HomeTabState());
+  }
+
+  changeTab(index: number): void {
+    this.emit(this.state.copyWith({ tabIndex: index }));
+  }
+}

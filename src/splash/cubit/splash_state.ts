@@ -1,0 +1,52 @@
+export enum SplashStatus {
+  initial = 'initial',
+  noNetwork = 'noNetwork',
+  finish = 'finish',
+  hasNewVersion = 'hasNewVersion',
+}
+
+export type UpdateInfo = Readonly<Record<string, unknown>>;
+
+function deepEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  return ka.every((k) => Object.prototype.hasOwnProperty.call(rb, k) && deepEqual(ra[k], rb[k]));
+}
+
+export class SplashState {
+  static readonly initial = new SplashState();
+
+  constructor(
+    readonly status: SplashStatus = SplashStatus.initial,
+    readonly updateInfo?: UpdateInfo,
+  ) {}
+
+  /** Absent values keep the current ones. */
+  copyWith(changes: { status?: SplashStatus; updateInfo?: UpdateInfo }): SplashState {
+    return new SplashState(changes.status ?? this.status, changes.updateInfo ?? this.updateInfo);
+  }
+
+  get downloadUrl(): string {
+    const url = this.updateInfo?.url;
+    if (url === undefined || url === null) return '';
+    return typeof url === 'string' ? url : String(url);
+  }
+
+  get mandatory(): boolean {
+    return this.updateInfo?.mandatory === true;
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof SplashState &&
+      other.status === this.status &&
+      deepEqual(other.updateInfo, this.updateInfo)
+    );
+  }
+}

@@ -1,0 +1,86 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { useBloc, useBlocListener } from '../bloc';
+import { UpgradeDialog } from '../common/upgrade_dialog';
+import { HomeTabView } from '../home/home_tab';
+import { replace, type Route } from '../navigation';
+import { EasyLoading } from '../ui';
+import { SplashCubit } from './cubit/splash_cubit';
+import { SplashState, SplashStatus } from './cubit/splash_state';
+
+const logo = require('../../image/cy_logo.png');
+
+interface DialogProps {
+  id: number;
+  mandatory: boolean;
+  downloadUrl: string;
+}
+
+/** First page of every run: the logo while the network and the version check are awaited. */
+export function SplashScreen(): React.JSX.Element {
+  const cubit = useBloc(SplashCubit);
+  const [dialog, setDialog] = useState<DialogProps | null>(null);
+  const left = useRef(false);
+  const handled = useRef<SplashState | null>(null);
+
+  const react = useCallback((state: SplashState) => {
+    handled.current = state;
+    switch (state.status) {
+      case SplashStatus.hasNewVersion:
+        setDialog((d) => ({
+          id: (d?.id ?? 0) + 1,
+          mandatory: state.mandatory,
+          downloadUrl: state.downloadUrl,
+        }));
+        break;
+      case SplashStatus.finish:
+        if (!left.current) {
+          left.current = true;
+          void replace(HomeTabView.route());
+        }
+        break;
+      case SplashStatus.noNetwork:
+        EasyLoading.showToast('无网络，请检查网络连接和网络权限');
+        break;
+      default:
+        break;
+    }
+  }, []);
+
+  // A state published before this page subscribed is reacted to once on mount.
+  useEffect(() => {
+    if (handled.current !== cubit.state && cubit.state.status !== SplashStatus.initial) {
+      react(cubit.state);
+    }
+  }, [cubit, react]);
+  useBlocListener(cubit, react);
+
+  const onDismissed = useCallback(() => {
+    setDialog(null);
+    cubit.finish();
+  }, [cubit]);
+
+  return (
+    <View style={styles.page} testID="splash">
+      <View style={{ flex: 2 }} />
+      <Image source={logo} style={styles.logo} accessibilityLabel="澄屿行" />
+      <View style={{ flex: 7 }} />
+      <View style={{ flex: 1 }} />
+      {dialog && (
+        <UpgradeDialog
+          key={dialog.id}
+          mandatory={dialog.mandatory}
+          downloadUrl={dialog.downloadUrl}
+          onDismissed={onDismissed}
+        />
+      )}
+    </View>
+  );
+}
+
+SplashScreen.route = (): Route => ({ name: 'SplashScreen', build: () => <SplashScreen /> });
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center' },
+  logo: { width: 72, height: 72 },
+});
