@@ -1,0 +1,303 @@
+import { Cubit } from '../../bloc';
+import { Config } from '../../config';
+import { NavigatorProvider, pop, push } from '../../navigation';
+import { payWithAlipay, payWithWeChat, registerWeChat } from '../../platform/payment';
+import { EasyLoading } from '../../ui/easy_loading';
+import {
+  accountOrder,
+  drawBalance,
+  drawMoney,
+  getBalance,
+  isOk,
+  msgOf,
+  objectOf,
+  refundMoney,
+  refundOutDateMoney,
+  type ApiResponse,
+} from '../../utils/api';
+import { Storage } from '../../utils/storage_util';
+import { WithDraw } from '../with_draw';
+import { orderAmountText, refundAmountText, withdrawAmountText, yuanText } from './amount';
+import { RechargeState } from './recharge_state';
+
+const POLL_PERIOD_MS = 3000;
+const POLL_TICKS = 6;
+const CLOSE_DELAY_MS = 2000;
+const OUTDATE_TOAST_MS = 3000;
+
+const OUTDATE_NOTICE = '余额当中有超过半年以上的订单,请填写退款信息等待人工审核退款';
+const OUTDATE_WITHDRAW_NOTICE = '余额当中有超过半年以上的订单,请通过人工通道进行退款';
+
+/** A reply field as text; missing values give "". */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+function finiteNumber(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** Calls the service; a transport failure ends the step quietly (the interceptor has logged it). */
+async function request<T>(call: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T> | null> {
+  try {
+    return await call();
+  } catch {
+    return null;
+  }
+}
+
+/** The code and message of the Alipay SDK's result, or null when it carries no usable answer. */
+function alipayResponse(result: unknown): { code: unknown; msg: unknown } | null {
+  if (typeof result !== 'string' || result === '') return null;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(result);
+  } catch {
+    return null;
+  }
+  const response = objectOf(objectOf(decoded).alipay_trade_app_pay_response);
+  if (!('code' in response) && !('msg' in response)) return null;
+  return { code: response.code, msg: response.msg };
+}
+
+/** The rider's wallet: balances, top-up orders and their payment, withdrawal and refund forms. */
+export class RechargeCubit extends Cubit<RechargeState> {
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private count = POLL_TICKS;
+  private closeTimers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    super(new RechargeState());
+  }
+
+  /** The number of polling ticks left in the current series. */
+  get remainingTicks(): number {
+    return this.count;
+  }
+
+  private patch(changes: Parameters<RechargeState['copyWith']>[0]): void {
+    this.emit(this.state.copyWith(changes));
+  }
+
+  private report(text: string): void {
+    this.patch({ errorMsg: text });
+    this.patch({ errorMsg: '' });
+  }
+
+  async getMyBanlance(): Promise<void> {
+    const res = await request(getBalance);
+    if (res === null) return;
+    if (!isOk(res)) {
+      this.report(msgOf(res));
+      return;
+    }
+    const data = objectOf(res.data.data);
+    const balance = finiteNumber(data.balance);
+    const ticket = finiteNumber(data.ticketBalance);
+    if (balance !== null) this.patch({ banlance: String(balance) });
+    if (ticket !== null) this.patch({ ticketBanlance: String(ticket) });
+  }
+
+  async getCardNo(): Promise<void> {
+    const cardNo = await Storage.getValue('cardNo');
+    this.patch({ cardNo });
+  }
+
+  changePrice(text: string): void {
+    this.patch({ price: text });
+  }
+
+  changePay(text: string): void {
+    this.patch({ payIndex: text });
+  }
+
+  /** Creates a top-up order for the chosen amount and method and hands it to the provider's SDK. */
+  async getOrder(): Promise<void> {
+    const { price, payIndex } = this.state;
+    const res = await request(() => accountOrder(orderAmountText(price), payIndex));
+    if (res === null || this.isClosed) return;
+    if (!isOk(res)) {
+      this.report(msgOf(res));
+      return;
+    }
+    const data = objectOf(res.data.data);
+    if (payIndex === '1') await this.payByWeChat(data);
+    else await this.payByAlipay(data);
+  }
+
+  private async payByWeChat(data: Record<string, unknown>): Promise<void> {
+    // A running series stops; its remaining count carries over to the next one.
+    this.cancelTimer();
+    const { appid, timestamp } = data;
+    if (typeof appid !== 'string' || typeof timestamp !== 'string') return;
+    if (!/^[+-]?\d+$/.test(timestamp)) return;
+    try {
+      await registerWeChat(appid, Config.wechatUniversalLink);
+      await payWithWeChat({
+        appId: appid,
+        partnerId: textOf(data.partnerid),
+        prepayId: textOf(data.prepayid),
+        packageValue: textOf(data.package),
+        nonceStr: textOf(data.noncestr),
+        timeStamp: Number.parseInt(timestamp, 10),
+        sign: textOf(data.sign),
+      });
+    } catch {
+      return;
+    }
+    if (!this.isClosed) this.setTime();
+  }
+
+  private async payByAlipay(data: Record<string, unknown>): Promise<void> {
+    const order = data.aliPayData;
+    if (typeof order !== 'string') return;
+    let result: unknown;
+    try {
+      result = objectOf(await payWithAlipay(order, false)).result;
+    } catch {
+      return;
+    }
+    const response = alipayResponse(result);
+    if (response === null || this.isClosed) return;
+    if (response.code === '10000') {
+      void this.getMyBanlance();
+      return;
+    }
+    const msg = textOf(response.msg);
+    if (msg !== '') this.report(msg);
+  }
+
+  /** Polls the balance every 3 seconds until the remaining ticks run out. */
+  setTime(): void {
+    this.cancelTimer();
+    this.timer = setInterval(() => {
+      this.count -= 1;
+      if (this.count <= 0) this.closeTimer();
+      void this.getMyBanlance();
+    }, POLL_PERIOD_MS);
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) {
+      clearInterval(this.timer);
+      this.timer = null;
+    }
+  }
+
+  closeTimer(): void {
+    this.count = POLL_TICKS;
+    this.cancelTimer();
+  }
+
+  protected override onClose(): void {
+    this.closeTimer();
+    for (const t of this.closeTimers) clearTimeout(t);
+    this.closeTimers.clear();
+  }
+
+  /** Opens the withdrawal form, or the old-balance refund form when part of the balance is old. */
+  async isOutDate(): Promise<void> {
+    const nav = NavigatorProvider.navigatorKey;
+    const hasNavigator = nav.isReady();
+    const res = await request(drawBalance);
+    const withdrawable = finiteNumber(res?.data?.data);
+    if (withdrawable === null || this.isClosed) return;
+    const amount = yuanText(this.state.banlance);
+    let opened: Promise<unknown> | null = null;
+    if (Number(this.state.banlance) - withdrawable > 0) {
+      EasyLoading.showInfo(OUTDATE_NOTICE, OUTDATE_TOAST_MS);
+      if (hasNavigator) opened = push(WithDraw.route(amount, '2', { outdate: '1' }));
+    } else if (hasNavigator) {
+      opened = push(WithDraw.route(amount, '1'));
+    }
+    await opened?.then(() => {
+      if (!this.isClosed) void this.getMyBanlance();
+    });
+  }
+
+  realNameChanged(text: string): void {
+    this.patch({ realName: text });
+  }
+
+  accountChanged(text: string): void {
+    this.patch({ account: text });
+  }
+
+  moneyChanged(text: string): void {
+    this.patch({ money: text });
+  }
+
+  refundChannel(): void {
+    this.patch({ channelIndex: '2' });
+  }
+
+  /** Ticket balance refund. */
+  async refundSubmit(amount: string): Promise<void> {
+    if (amount === '0.00') {
+      EasyLoading.showInfo('余额为0,无需退款');
+      return;
+    }
+    await this.submitRefund(amount, refundMoney);
+  }
+
+  /** Refund of a cash balance that holds money older than half a year; reviewed by hand. */
+  async drawOutDateSubmit(amount: string): Promise<void> {
+    if (amount === '') {
+      EasyLoading.showError('请输入提现金额');
+      return;
+    }
+    await this.submitRefund(amount, refundOutDateMoney);
+  }
+
+  private async submitRefund(amount: string, send: typeof refundMoney): Promise<void> {
+    const { realName, account } = this.state;
+    if (realName === '') {
+      EasyLoading.showError('请输入真实姓名');
+      return;
+    }
+    if (account === '') {
+      EasyLoading.showError('请输入退款账户');
+      return;
+    }
+    const res = await request(() => send(refundAmountText(amount), realName, account));
+    if (res === null) return;
+    if (isOk(res)) this.accepted('已发起退款审核');
+    else EasyLoading.showError(msgOf(res));
+  }
+
+  /** Withdrawal of the cash balance the normal way. */
+  async drawSubmit(amount: string): Promise<void> {
+    if (amount === '') {
+      EasyLoading.showError('请输入提现金额');
+      return;
+    }
+    const check = await request(drawBalance);
+    const withdrawable = finiteNumber(check?.data?.data);
+    if (withdrawable === null) return;
+    if (Number.parseFloat(amount) * 100 - withdrawable > 0) {
+      EasyLoading.showInfo(OUTDATE_WITHDRAW_NOTICE, OUTDATE_TOAST_MS);
+      return;
+    }
+    const res = await request(() => drawMoney(withdrawAmountText(amount)));
+    if (res === null) return;
+    if (isOk(res)) this.accepted('已发起提现审核');
+    else EasyLoading.showInfo(msgOf(res));
+  }
+
+  /** An accepted application: the form shows the success and closes itself 2 seconds later. */
+  private accepted(text: string): void {
+    EasyLoading.showSuccess(text);
+    if (this.isClosed) return;
+    // Owned by the form's holder: a form the rider has already left is not closed again.
+    const t = setTimeout(() => {
+      this.closeTimers.delete(t);
+      if (this.isClosed) return;
+      for (const other of this.closeTimers) clearTimeout(other);
+      this.closeTimers.clear();
+      pop('refresh');
+    }, CLOSE_DELAY_MS);
+    this.closeTimers.add(t);
+  }
+}

@@ -1,0 +1,251 @@
+import React, { useEffect } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../bloc';
+import { push } from '../navigation';
+import { EasyLoading } from '../ui/easy_loading';
+import { Colors } from '../ui/theme';
+import { yuanText } from './cubit/amount';
+import { RechargeCubit } from './cubit/recharge_cubit';
+import { WithDraw } from './with_draw';
+
+const ACCENT = '#1B69FD';
+const DARK_ACCENT = '#0054A6';
+const AMOUNTS = ['5', '10', '20', '50', '100', '200'];
+
+const radioSelected = require('../../image/radio_selected.png') as ImageSourcePropType;
+const radioNormal = require('../../image/radio_normal.png') as ImageSourcePropType;
+
+/** What the amount chips need of the tab. */
+interface ChipContext {
+  price: string;
+  onSelect: (amount: string) => void;
+}
+
+/** One tappable chip per amount, in list order. */
+function _listView(context: ChipContext, amounts: readonly string[]): React.JSX.Element[] {
+  return amounts.map((amount) => {
+    const selected = amount === context.price;
+    return (
+      <Pressable
+        key={amount}
+        accessibilityRole="button"
+        accessibilityLabel={`${amount}元`}
+        accessibilityState={{ selected }}
+        onPress={() => context.onSelect(amount)}
+        style={[styles.chip, selected ? styles.chipSelected : styles.chipNormal]}
+      >
+        <Text style={[styles.chipText, { color: selected ? '#FFFFFF' : ACCENT }]}>{amount}元</Text>
+      </Pressable>
+    );
+  });
+}
+
+function PayRow(props: {
+  icon: ImageSourcePropType;
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={props.label}
+      accessibilityState={{ checked: props.selected }}
+      onPress={props.onPress}
+      style={styles.payRow}
+    >
+      <Image source={props.icon} style={styles.payIcon} />
+      <Text style={styles.payLabel}>{props.label}</Text>
+      <Image source={props.selected ? radioSelected : radioNormal} style={styles.radio} />
+    </Pressable>
+  );
+}
+
+function EleCardView(): React.JSX.Element {
+  const cubit = useBloc(RechargeCubit);
+  const state = useBlocState(cubit);
+
+  useEffect(() => {
+    void cubit.getCardNo();
+    void cubit.getMyBanlance();
+  }, [cubit]);
+
+  useBlocListener(cubit, (next) => {
+    if (next.errorMsg !== '') EasyLoading.showToast(next.errorMsg);
+  });
+
+  const refund = () => {
+    void push(WithDraw.route(yuanText(state.ticketBanlance), '2')).then((result) => {
+      if (result === 'refresh') void cubit.getMyBanlance();
+    });
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <ImageBackground
+        source={require('../../image/img_balance.png')}
+        resizeMode="cover"
+        style={styles.card}
+        imageStyle={styles.cardImage}
+      >
+        <View style={styles.cardTop}>
+          <Text style={styles.cardTitle}>电子市民卡</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="提现"
+            hitSlop={8}
+            onPress={() => void cubit.isOutDate()}
+          >
+            <Text style={styles.cardAction}>提现</Text>
+          </Pressable>
+        </View>
+        <Text style={styles.cardNo} accessibilityLabel="卡号">
+          {state.cardNo}
+        </Text>
+        <View style={styles.cardBalance}>
+          <Text style={styles.cardBalanceLabel}>余额:</Text>
+          <Text style={styles.cardBalanceValue} accessibilityLabel="余额">
+            ￥{yuanText(state.banlance)}
+          </Text>
+        </View>
+      </ImageBackground>
+
+      <View style={styles.ticketLine}>
+        <Text style={styles.ticketText} accessibilityLabel="电子票余额">
+          电子票余额:￥{yuanText(state.ticketBanlance)}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="退款"
+          hitSlop={8}
+          onPress={refund}
+        >
+          <Text style={styles.ticketAction}>退款</Text>
+        </Pressable>
+      </View>
+
+      <View style={styles.grid}>
+        {_listView({ price: state.price, onSelect: (a) => cubit.changePrice(a) }, AMOUNTS)}
+      </View>
+
+      <View style={styles.payBlock}>
+        <Text style={styles.payHeader}>支付方式</Text>
+        <PayRow
+          icon={require('../../image/alipay.png')}
+          label="支付宝支付"
+          selected={state.payIndex !== '1'}
+          onPress={() => cubit.changePay('2')}
+        />
+        <PayRow
+          icon={require('../../image/ic_wechat.png')}
+          label="微信支付"
+          selected={state.payIndex !== '2'}
+          onPress={() => cubit.changePay('1')}
+        />
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="充值"
+        style={styles.recharge}
+        onPress={() => void cubit.getOrder()}
+      >
+        <Text style={styles.rechargeText}>充值</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+/** The electronic card tab: balances, amount grid, payment method and top-up. */
+export function MyEleCard(): React.JSX.Element {
+  return (
+    <BlocProvider type={RechargeCubit} create={() => new RechargeCubit()}>
+      <EleCardView />
+    </BlocProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 15, paddingBottom: 32 },
+  card: { width: '100%', minHeight: 160, padding: 16, justifyContent: 'space-between' },
+  cardImage: { borderRadius: 10 },
+  cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  cardTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: '600', flexShrink: 1 },
+  cardAction: { color: '#FFFFFF', fontSize: 15, paddingHorizontal: 6, paddingVertical: 2 },
+  cardNo: { color: '#FFFFFF', fontSize: 22, letterSpacing: 1, marginVertical: 16 },
+  cardBalance: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'baseline',
+  },
+  cardBalanceLabel: { color: '#FFFFFF', fontSize: 14 },
+  cardBalanceValue: { color: '#FFFFFF', fontSize: 24, fontWeight: '600' },
+  ticketLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    marginTop: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  ticketText: { fontSize: 15, color: Colors.text, flexShrink: 1 },
+  ticketAction: { fontSize: 15, color: ACCENT, paddingHorizontal: 6 },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 15,
+    marginTop: 20,
+  },
+  chip: {
+    width: 110,
+    minHeight: 50,
+    borderRadius: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: ACCENT,
+  },
+  chipSelected: { backgroundColor: ACCENT },
+  chipNormal: { backgroundColor: '#FFFFFF' },
+  chipText: { fontSize: 16 },
+  payBlock: { marginTop: 20, backgroundColor: '#FFFFFF', borderRadius: 8, overflow: 'hidden' },
+  payHeader: {
+    fontSize: 14,
+    color: Colors.textSecondary,
+    backgroundColor: Colors.background,
+    paddingVertical: 8,
+  },
+  payRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.divider,
+  },
+  payIcon: { width: 28, height: 28 },
+  payLabel: { flex: 1, fontSize: 15, color: Colors.text, marginLeft: 10 },
+  radio: { width: 20, height: 20 },
+  recharge: {
+    marginTop: 28,
+    paddingVertical: 13,
+    borderRadius: 5,
+    alignItems: 'center',
+    backgroundColor: DARK_ACCENT,
+  },
+  rechargeText: { color: '#FFFFFF', fontSize: 17, fontWeight: 'bold' },
+});
