@@ -1,18 +1,177 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useMemo } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../bloc';
+import { Config } from '../config';
+import { push, type Route } from '../navigation';
+import { RealName } from '../realname/real_name';
+import { RealUser } from '../realname/real_name_result';
+import { MyRecharge } from '../recharge/recharge';
+import { Colors, EasyLoading, Scaffold } from '../ui';
+import { QrdCubit } from './cubit/qrd_cubit';
+import type { QrdState } from './cubit/qrd_state';
 
-/** Tab page; filled in with its own content. */
+const STATUS_LINE: Record<number, string> = {
+  0: '未实名，请先去实名',
+  1: '乘车码每分钟自动更新，请勿泄露',
+  2: '实名审核中',
+  3: '实名失败',
+  5: '账号删除中',
+};
+
+const DELETING = 5;
+
+/** Fen as yuan with two decimals ("1234" → "12.34"). */
+export function yuanText(fen: string): string {
+  const value = Number(fen);
+  return fen.trim() !== '' && Number.isFinite(value) ? (value / 100).toFixed(2) : '--';
+}
+
+// The library scales its quiet zone with the symbol: 11 of 242 units are 10 of the 220 points.
+const CODE_SIZE = 220;
+const QUIET_ZONE = 11;
+
+/** The certificate exactly as issued, as one byte-mode segment (a plain text would be split). */
+function RideCode({ text }: { text: string }): React.JSX.Element {
+  const value = useMemo(() => [{ data: text, mode: 'byte' }] as unknown as string, [text]);
+  return (
+    <QRCode
+      value={value}
+      ecl="L"
+      size={CODE_SIZE}
+      quietZone={QUIET_ZONE}
+      color="black"
+      backgroundColor="transparent"
+    />
+  );
+}
+
+function ActionButton(props: { label: string; onPress: () => void }): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Text style={styles.buttonText}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+function QrdView(): React.JSX.Element {
+  const cubit = useBloc(QrdCubit);
+  const state: QrdState = useBlocState(cubit);
+
+  useBlocListener(cubit, (next) => {
+    if (next.errorMsg !== '') EasyLoading.showToast(next.errorMsg);
+  });
+
+  // Renewal stops while the rider is elsewhere; only "refresh" starts the checks again.
+  const open = useCallback(
+    async (route: Route) => {
+      cubit.closeTimer();
+      const result = await push<string>(route);
+      if (result === 'refresh') {
+        void cubit.getInfo();
+        void cubit.getMyBanlance();
+      }
+    },
+    [cubit],
+  );
+
+  const deleting = state.userInfoState === DELETING;
+  const verified = state.userState === 1;
+  const statusLine = STATUS_LINE[state.userState];
+
+  return (
+    <Scaffold title="乘车" showBack={false}>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.card}>
+          <Text style={styles.service}>客服电话 {Config.servicePhone}</Text>
+          <View
+            style={styles.codeBox}
+            testID="qrd-code-box"
+            accessibilityLabel={state.cerData === '' ? '暂无乘车码' : '乘车码'}
+          >
+            {state.cerData === '' ? (
+              <Image source={require('../../image/ic_scan.png')} style={styles.placeholder} />
+            ) : (
+              <RideCode text={state.cerData} />
+            )}
+          </View>
+          {!deleting && (
+            <Text style={styles.balanceLine}>
+              <Text style={styles.balanceLabel}>余额:</Text>
+              <Text style={styles.balanceValue}>￥{yuanText(state.banlance)}</Text>
+            </Text>
+          )}
+          {!deleting && statusLine !== undefined && <Text style={styles.status}>{statusLine}</Text>}
+          {deleting && <Text style={styles.deleting}>账号删除中，无法刷码乘车</Text>}
+          {!deleting && verified && (
+            <ActionButton label="点击刷新" onPress={() => void cubit.getCert()} />
+          )}
+          {!deleting && verified && (
+            <ActionButton label="去充值" onPress={() => void open(MyRecharge.route())} />
+          )}
+          {!deleting && !verified && (
+            <ActionButton label="去实名" onPress={() => void open(RealName.route())} />
+          )}
+          {!deleting && state.userState !== 0 && (
+            <ActionButton label="查看实名" onPress={() => void open(RealUser.route())} />
+          )}
+        </View>
+      </ScrollView>
+    </Scaffold>
+  );
+}
+
+/** Tab 1: the ride code the rider shows at the bus reader. */
 export function Qrd(): React.JSX.Element {
   return (
-    <View style={styles.page}>
-      <Text accessibilityRole="header" style={styles.title}>
-        乘车码
-      </Text>
-    </View>
+    <BlocProvider type={QrdCubit} create={() => new QrdCubit().start()}>
+      <QrdView />
+    </BlocProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', paddingTop: 48 },
-  title: { fontSize: 17, fontWeight: '600' },
+  scroll: { padding: 15 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    alignItems: 'center',
+    paddingVertical: 24,
+    paddingHorizontal: 12,
+  },
+  service: { fontSize: 14, color: Colors.text, textAlign: 'center', marginBottom: 30 },
+  codeBox: {
+    width: 240,
+    height: 240,
+    borderWidth: 1,
+    borderColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 10,
+  },
+  placeholder: { width: 200, height: 200 },
+  balanceLine: { textAlign: 'center' },
+  balanceLabel: { fontSize: 15, color: '#000000' },
+  balanceValue: { fontSize: 20, color: '#000000' },
+  status: { fontSize: 15, color: Colors.textSecondary, textAlign: 'center', marginTop: 8 },
+  deleting: { fontSize: 15, color: 'red', textAlign: 'center' },
+  button: {
+    minWidth: 140,
+    minHeight: 40,
+    marginTop: 30,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderWidth: 1,
+    borderColor: Colors.accent,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
+  buttonText: { fontSize: 15, color: Colors.accent, textAlign: 'center' },
 });

@@ -1,10 +1,142 @@
 import React from 'react';
-import { Text } from 'react-native';
-import type { Route } from '../navigation';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../bloc';
+import { pop, type Route } from '../navigation';
+import type { PickedImage } from '../platform/image_picker';
+import { Colors, EasyLoading, Scaffold } from '../ui';
+import { formatIdCardInput, ID_CARD_LENGTH } from '../ui/formatter/IdCardInputFormatter';
+import { RealNameCubit } from './cubit/real_name_cubit';
 
-/** Placeholder until the screen is built. */
+function PhotoTile(props: {
+  caption: string;
+  image: PickedImage | null;
+  placeholder: number;
+  onPress: () => void;
+}): React.JSX.Element {
+  const { caption, image, placeholder, onPress } = props;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={caption}
+      onPress={onPress}
+      style={styles.tile}
+    >
+      <Image source={image ? { uri: image.path } : placeholder} style={styles.photo} />
+      <Text style={styles.caption}>{caption}</Text>
+    </Pressable>
+  );
+}
+
+function RealNameView(): React.JSX.Element {
+  const cubit = useBloc(RealNameCubit);
+  const state = useBlocState(cubit);
+  useBlocListener(cubit, (next) => {
+    if (next.errorMsg !== '') EasyLoading.showToast(next.errorMsg);
+  });
+
+  return (
+    <Scaffold title="实名认证" onBack={() => pop('refresh')}>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <View style={styles.row}>
+          <Text style={styles.label}>姓名</Text>
+          <TextInput
+            accessibilityLabel="姓名"
+            style={styles.input}
+            placeholder="请输入姓名"
+            value={state.myName}
+            onChangeText={(text) => cubit.userChanged(text)}
+            keyboardType="default"
+            returnKeyType="done"
+          />
+        </View>
+        <View style={styles.row}>
+          <Text style={styles.label}>身份证号</Text>
+          <TextInput
+            accessibilityLabel="身份证号"
+            style={styles.input}
+            placeholder="请输入身份证号"
+            value={state.cardNo}
+            maxLength={ID_CARD_LENGTH}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            onChangeText={(text) => cubit.cardChanged(formatIdCardInput(cubit.state.cardNo, text))}
+          />
+        </View>
+        <View style={styles.photos}>
+          <PhotoTile
+            caption="身份证正面照"
+            image={state.zmImg}
+            placeholder={require('../../image/card_zm.png')}
+            onPress={() => void cubit.pickImage('zm')}
+          />
+          <PhotoTile
+            caption="身份证反面照"
+            image={state.fmImg}
+            placeholder={require('../../image/card_fm.png')}
+            onPress={() => void cubit.pickImage('fm')}
+          />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="提交"
+          onPress={() => void cubit.submit()}
+          style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
+        >
+          <Text style={styles.submitText}>提交</Text>
+        </Pressable>
+      </ScrollView>
+    </Scaffold>
+  );
+}
+
+/** The real-name form; leaving it always tells the opener to check the account again. */
 export function RealName(): React.JSX.Element {
-  return <Text>RealName</Text>;
+  return (
+    <BlocProvider type={RealNameCubit} create={() => new RealNameCubit()}>
+      <RealNameView />
+    </BlocProvider>
+  );
 }
 
 RealName.route = (): Route => ({ name: 'RealName', build: () => <RealName /> });
+
+const styles = StyleSheet.create({
+  body: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingBottom: 32, flexGrow: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.divider,
+    paddingVertical: 6,
+  },
+  label: { fontSize: 15, color: Colors.text, marginRight: 12 },
+  input: {
+    flex: 1,
+    minWidth: 120,
+    textAlign: 'right',
+    fontSize: 15,
+    color: Colors.text,
+    paddingVertical: 10,
+    borderWidth: 0,
+  },
+  photos: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    marginVertical: 50,
+  },
+  tile: { alignItems: 'center' },
+  photo: { width: 150, height: 100, resizeMode: 'cover' },
+  caption: { marginTop: 8, fontSize: 14, color: Colors.text, textAlign: 'center' },
+  submit: {
+    backgroundColor: '#0054A6',
+    borderRadius: 4,
+    minHeight: 44,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
+  submitText: { color: '#FFFFFF', fontSize: 16 },
+});

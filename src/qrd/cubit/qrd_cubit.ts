@@ -1,0 +1,199 @@
+import { Cubit } from '../../bloc';
+import { resetAppBrightness, setAppBrightness } from '../../platform/brightness';
+import { allowSleep, keepAwake } from '../../platform/keep_awake';
+import { TalloQrcodeSdk } from '../../tallo_qrcode_sdk';
+import * as api from '../../utils/api';
+import { QrdState } from './qrd_state';
+
+export const RENEW_MS = 60_000;
+export const BRIGHTNESS = 0.9;
+export const UNPAID_MSG = '您有未支付完成订单,请充值后等待10分钟左右重试';
+const AWAKE_TAG = 'qrd';
+
+/** A whole number as the service sent it (a number or its decimal text), else null. */
+function intOf(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value.trim());
+  return null;
+}
+
+/** The decimal text of a number (or of a numeric text), else null. */
+function decimalTextOf(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) {
+    return value.trim();
+  }
+  return null;
+}
+
+/**
+ * The ride code: account and real-name checks, a key from the ride-code SDK, the certificate for
+ * it, and its renewal every minute while the rider stays on the page.
+ */
+export class QrdCubit extends Cubit<QrdState> {
+  private timer: ReturnType<typeof setInterval> | null = null;
+  // Bumped whenever the renewal is stopped: a check that was already running when the rider left
+  // the page must not start the renewal behind their back.
+  private renewalEpoch = 0;
+  private awake = false;
+
+  constructor(initial: QrdState = new QrdState()) {
+    super(initial);
+  }
+
+  /** The three steps a fresh page starts, none awaited. */
+  start(): this {
+    void this.getInfo();
+    void this.setLight();
+    void this.getMyBanlance();
+    return this;
+  }
+
+  override emit(next: QrdState): void {
+    super.emit(next);
+    this.syncAwake();
+  }
+
+  private report(msg: string): void {
+    this.emit(this.state.copyWith({ errorMsg: msg }));
+    this.emit(this.state.copyWith({ errorMsg: '' }));
+  }
+
+  async getInfo(): Promise<void> {
+    if (this.isClosed) return;
+    const epoch = this.renewalEpoch;
+    let res: api.ApiResponse<{ state?: unknown }>;
+    try {
+      res = await api.getUserInfo();
+    } catch {
+      return;
+    }
+    if (this.isClosed) return;
+    if (!api.isOk(res)) return this.report(api.msgOf(res));
+    const raw = api.objectOf(res.data?.data).state;
+    const state = intOf(raw);
+    if (state !== null) this.emit(this.state.copyWith({ userInfoState: state }));
+    if (state === 1 || state === 0 || state === 3) {
+      void this.getStatus(epoch);
+      return;
+    }
+    if (state === 5) return;
+    // Stays set: the page shows it again with every later state.
+    this.emit(this.state.copyWith({ errorMsg: `账户${String(raw ?? '')}状态错误,联系管理员` }));
+  }
+
+  async getStatus(epoch: number = this.renewalEpoch): Promise<void> {
+    if (this.isClosed) return;
+    let res: api.ApiResponse<{ realNameStatus?: unknown }>;
+    try {
+      res = await api.getUserState();
+    } catch {
+      return;
+    }
+    if (this.isClosed) return;
+    if (!api.isOk(res)) return this.report(api.msgOf(res));
+    const status = intOf(api.objectOf(res.data?.data).realNameStatus);
+    if (status === null) return;
+    this.emit(this.state.copyWith({ userState: status }));
+    if (this.state.userInfoState === 3) {
+      this.emit(this.state.copyWith({ errorMsg: UNPAID_MSG }));
+      return;
+    }
+    if (status !== 1 || epoch !== this.renewalEpoch) return;
+    void this.getCert();
+    this.setTime();
+  }
+
+  async getCert(): Promise<void> {
+    if (this.isClosed) return;
+    if (this.state.userInfoState === 3) {
+      this.emit(this.state.copyWith({ errorMsg: UNPAID_MSG }));
+      return;
+    }
+    let res: api.ApiResponse<string>;
+    try {
+      const key = await TalloQrcodeSdk.generatePublicKey();
+      if (this.isClosed) return;
+      res = await api.applyUserCert(key.publicKey);
+    } catch {
+      // No SDK, a reply of another form or no connection: the previous code stays.
+      return;
+    }
+    if (this.isClosed) return;
+    if (api.isOk(res)) {
+      const cert = res.data?.data;
+      if (typeof cert === 'string' && cert !== '')
+        this.emit(this.state.copyWith({ cerData: cert }));
+      return;
+    }
+    this.emit(this.state.copyWith({ cerData: '' }));
+    this.report(api.msgOf(res));
+  }
+
+  /** Starts the renewal; an earlier timer is cancelled first, so there is never more than one. */
+  setTime(): void {
+    this.cancelTimer();
+    if (this.isClosed) return;
+    this.timer = setInterval(() => void this.getCert(), RENEW_MS);
+  }
+
+  /** Stops the renewal, including one that a check still in flight would start. */
+  closeTimer(): void {
+    this.renewalEpoch += 1;
+    this.cancelTimer();
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) {
+      clearInterval(this.timer);
+      this.timer = null;
+    }
+  }
+
+  async getMyBanlance(): Promise<void> {
+    if (this.isClosed) return;
+    let res: api.ApiResponse<{ balance?: unknown; ticketBalance?: unknown }>;
+    try {
+      res = await api.getBalance();
+    } catch {
+      return;
+    }
+    if (this.isClosed) return;
+    if (!api.isOk(res)) return this.report(api.msgOf(res));
+    const data = api.objectOf(res.data?.data);
+    const balance = decimalTextOf(data.balance);
+    const ticket = decimalTextOf(data.ticketBalance);
+    if (balance !== null) this.emit(this.state.copyWith({ banlance: balance }));
+    if (ticket !== null) this.emit(this.state.copyWith({ ticketBanlance: ticket }));
+  }
+
+  async setLight(): Promise<void> {
+    try {
+      await setAppBrightness(BRIGHTNESS);
+    } catch {
+      // A phone without brightness control still shows the code.
+    }
+  }
+
+  async resetLight(): Promise<void> {
+    try {
+      await resetAppBrightness();
+    } catch {
+      // Nothing to undo.
+    }
+  }
+
+  // The screen stays on exactly while there is a code to scan.
+  private syncAwake(): void {
+    const want = !this.isClosed && this.state.cerData !== '';
+    if (want === this.awake) return;
+    this.awake = want;
+    (want ? keepAwake(AWAKE_TAG) : allowSleep(AWAKE_TAG)).catch(() => {});
+  }
+
+  protected override onClose(): void {
+    void this.resetLight();
+    this.closeTimer();
+    this.syncAwake();
+  }
+}
