@@ -12,7 +12,13 @@ export function MyRecharge(): React.JSX.Element {
   return (
     <Scaffold title="卡片充值" onBack={() => pop('refresh')}>
       <View style={styles.tabBar} accessibilityRole="tablist">
-        <View style={styles.tab} accessibilityRole="tab" accessibilityState={{ selected: true }}>
+        <View
+          style={styles.tab}
+          accessible
+          accessibilityRole="tab"
+          accessibilityLabel="电子市民卡"
+          accessibilityState={{ selected: true }}
+        >
           <Text style={styles.tabText}>电子市民卡</Text>
         </View>
       </View>

@@ -6,25 +6,10 @@ import * as api from '../../../utils/api';
 import { Storage } from '../../../utils/storage_util';
 import { RechargeCubit } from '../recharge_cubit';
 
-jest.mock('../../../utils/api', () => {
-  const actual = jest.requireActual('../../../utils/api');
-  return {
-    isOk: actual.isOk,
-    msgOf: actual.msgOf,
-    objectOf: actual.objectOf,
-    getBalance: jest.fn(),
-    accountOrder: jest.fn(),
-    drawBalance: jest.fn(),
-    drawMoney: jest.fn(),
-    refundMoney: jest.fn(),
-    refundOutDateMoney: jest.fn(),
-  };
-});
-jest.mock('../../../platform/payment', () => ({
-  registerWeChat: jest.fn(async () => true),
-  payWithWeChat: jest.fn(async () => true),
-  payWithAlipay: jest.fn(),
-}));
+jest.mock('../../../utils/api', () => require('../../__tests__/wallet_mocks').walletApi());
+jest.mock('../../../platform/payment', () =>
+  require('../../__tests__/wallet_mocks').acceptingPayment(),
+);
 jest.mock('../../../navigation', () => ({
   NavigatorProvider: { navigatorKey: { isReady: () => true } },
   push: jest.fn(async () => 'refresh'),
