@@ -1,0 +1,118 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { push } from '../../navigation';
+import { TalloKey, TalloQrcodeSdkPlatform } from '../../tallo_qrcode_sdk';
+import * as api from '../../utils/api';
+import { Qrd, yuanText } from '../qrd';
+
+jest.mock('../../utils/api', () => ({
+  ...jest.requireActual('../../utils/api'),
+  getUserInfo: jest.fn(),
+  getUserState: jest.fn(),
+  applyUserCert: jest.fn(),
+  getBalance: jest.fn(),
+}));
+jest.mock('../../navigation', () => ({
+  ...jest.requireActual('../../navigation'),
+  push: jest.fn(),
+}));
+jest.mock('../../platform/brightness', () => ({
+  setAppBrightness: jest.fn(async () => {}),
+  resetAppBrightness: jest.fn(async () => {}),
+}));
+
+const mocked = api as jest.Mocked<typeof api>;
+const pushed = push as jest.MockedFunction<typeof push>;
+const reply = (result: string, data?: unknown, msg = '') =>
+  ({ data: { result, msg, data } }) as unknown as api.ApiResponse<never>;
+
+class Sdk extends TalloQrcodeSdkPlatform {
+  n = 0;
+  async generatePublicKey() {
+    return new TalloKey(`k${++this.n}`);
+  }
+}
+
+function rider(state: number, realNameStatus: number, balance = 1234) {
+  mocked.getUserInfo.mockResolvedValue(reply('0000', { state }));
+  mocked.getUserState.mockResolvedValue(reply('0000', { realNameStatus }));
+  mocked.getBalance.mockResolvedValue(reply('0000', { balance, ticketBalance: 0 }));
+  mocked.applyUserCert.mockImplementation(async (pk) => reply('0000', `CERT-${pk}`));
+}
+
+async function show() {
+  const view = render(<Qrd />);
+  await act(async () => {});
+  return view;
+}
+
+const buttons = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel);
+
+beforeEach(() => {
+  TalloQrcodeSdkPlatform.instance = new Sdk();
+});
+
+test('a verified rider: the code, the balance, the status line and three buttons', async () => {
+  rider(0, 1);
+  const view = await show();
+  expect(screen.getByLabelText('乘车码')).toBeTruthy();
+  expect(screen.getByText('￥12.34')).toBeTruthy();
+  expect(screen.getByText('乘车码每分钟自动更新，请勿泄露')).toBeTruthy();
+  expect(buttons()).toEqual(['点击刷新', '去充值', '查看实名']);
+  view.unmount();
+});
+
+test.each([
+  [0, 0, ['去实名'], '未实名，请先去实名'],
+  [0, 2, ['去实名', '查看实名'], '实名审核中'],
+  [1, 3, ['去实名', '查看实名'], '实名失败'],
+])('account %i, real-name %i: buttons %j', async (state, status, expected, line) => {
+  rider(state, status);
+  const view = await show();
+  expect(buttons()).toEqual(expected);
+  expect(screen.getByText(line)).toBeTruthy();
+  expect(screen.getByLabelText('暂无乘车码')).toBeTruthy();
+  view.unmount();
+});
+
+test('account state 5: only the deletion notice', async () => {
+  rider(5, 5);
+  const view = await show();
+  expect(screen.getByText('账号删除中，无法刷码乘车')).toBeTruthy();
+  expect(buttons()).toEqual([]);
+  expect(screen.queryByText(/余额/)).toBeNull();
+  expect(screen.queryByText('账号删除中')).toBeNull();
+  view.unmount();
+});
+
+test('"去充值" stops renewal, pushes the top-up page and checks again on "refresh"', async () => {
+  rider(0, 1);
+  pushed.mockResolvedValueOnce('refresh');
+  const view = await show();
+  expect(mocked.getUserInfo).toHaveBeenCalledTimes(1);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: '去充值' })));
+  expect(pushed.mock.calls[0][0].name).toBe('MyRecharge');
+  expect(mocked.getUserInfo).toHaveBeenCalledTimes(2);
+  expect(mocked.getBalance).toHaveBeenCalledTimes(2);
+  view.unmount();
+});
+
+test('any other result from a pushed page checks nothing again', async () => {
+  rider(0, 0);
+  pushed.mockResolvedValueOnce(undefined);
+  const view = await show();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: '去实名' })));
+  expect(pushed.mock.calls[0][0].name).toBe('RealName');
+  expect(mocked.getUserInfo).toHaveBeenCalledTimes(1);
+  view.unmount();
+});
+
+test.each([
+  ['1234', '12.34'],
+  ['0', '0.00'],
+  ['5', '0.05'],
+  ['-150', '-1.50'],
+  ['', '--'],
+])('balance %s shows %s', (fen, yuan) => {
+  expect(yuanText(fen)).toBe(yuan);
+});

@@ -1,0 +1,241 @@
+import { TalloKey, TalloQrcodeSdkPlatform } from '../../../tallo_qrcode_sdk';
+import * as api from '../../../utils/api';
+import { QrdCubit, UNPAID_MSG } from '../qrd_cubit';
+import type { QrdState } from '../qrd_state';
+import * as brightness from '../../../platform/brightness';
+import * as keepAwake from '../../../platform/keep_awake';
+
+jest.mock('../../../utils/api', () => ({
+  ...jest.requireActual('../../../utils/api'),
+  getUserInfo: jest.fn(),
+  getUserState: jest.fn(),
+  applyUserCert: jest.fn(),
+  getBalance: jest.fn(),
+}));
+jest.mock('../../../platform/brightness', () => ({
+  setAppBrightness: jest.fn(async () => {}),
+  resetAppBrightness: jest.fn(async () => {}),
+}));
+jest.mock('../../../platform/keep_awake', () => ({
+  keepAwake: jest.fn(async () => {}),
+  allowSleep: jest.fn(async () => {}),
+}));
+
+const mocked = api as jest.Mocked<typeof api>;
+const reply = (result: string, data?: unknown, msg = '') =>
+  ({ data: { result, msg, data } }) as unknown as api.ApiResponse<never>;
+
+class FakeSdk extends TalloQrcodeSdkPlatform {
+  calls = 0;
+  fail = false;
+  async generatePublicKey(): Promise<TalloKey> {
+    this.calls += 1;
+    if (this.fail) throw new Error('no SDK');
+    return new TalloKey(`key-${this.calls}`);
+  }
+}
+
+let sdk: FakeSdk;
+let cubits: QrdCubit[] = [];
+
+function account(state: unknown, realNameStatus: unknown = 1): void {
+  mocked.getUserInfo.mockResolvedValue(reply('0000', { state }));
+  mocked.getUserState.mockResolvedValue(reply('0000', { realNameStatus }));
+}
+
+/** A fresh page's holder, with every state it publishes. */
+function open(): { cubit: QrdCubit; states: QrdState[] } {
+  const cubit = new QrdCubit();
+  const states: QrdState[] = [];
+  cubit.subscribe((s) => states.push(s));
+  cubits.push(cubit.start());
+  return { cubit, states };
+}
+
+const flush = () => jest.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  sdk = new FakeSdk();
+  TalloQrcodeSdkPlatform.instance = sdk;
+  mocked.applyUserCert.mockImplementation(async (pk: string) => reply('0000', `CERT(${pk})`));
+  mocked.getBalance.mockResolvedValue(reply('0000', { balance: 1234, ticketBalance: 500 }));
+  account(0, 1);
+});
+
+afterEach(() => {
+  cubits.forEach((c) => c.close());
+  cubits = [];
+  jest.useRealTimers();
+});
+
+describe('renewal', () => {
+  test('three minutes on the tab: four keys and four certificates, each for its own key', async () => {
+    const { cubit } = open();
+    await flush();
+    expect(cubit.state.cerData).toBe('CERT(key-1)');
+    await jest.advanceTimersByTimeAsync(180_000);
+    expect(sdk.calls).toBe(4);
+    expect(mocked.applyUserCert.mock.calls.map((c) => c[0])).toEqual([
+      'key-1',
+      'key-2',
+      'key-3',
+      'key-4',
+    ]);
+    expect(cubit.state.cerData).toBe('CERT(key-4)');
+  });
+
+  test('closing stops renewal, gives the brightness back and lets the screen sleep', async () => {
+    const { cubit } = open();
+    await flush();
+    expect(brightness.setAppBrightness).toHaveBeenCalledWith(0.9);
+    expect(keepAwake.keepAwake).toHaveBeenCalledTimes(1);
+    cubit.close();
+    await jest.advanceTimersByTimeAsync(300_000);
+    expect(sdk.calls).toBe(1);
+    expect(brightness.resetAppBrightness).toHaveBeenCalledTimes(1);
+    expect(keepAwake.allowSleep).toHaveBeenCalledTimes(1);
+  });
+
+  test('a pushed screen stops renewal; "refresh" restarts it with one timer only', async () => {
+    const { cubit } = open();
+    await flush();
+    cubit.closeTimer();
+    await jest.advanceTimersByTimeAsync(300_000);
+    expect(sdk.calls).toBe(1);
+    // Back with "refresh": the page runs the checks again.
+    void cubit.getInfo();
+    await flush();
+    expect(sdk.calls).toBe(2);
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(sdk.calls).toBe(4);
+  });
+
+  test('leaving while the account check is still running starts nothing while away', async () => {
+    let answer: (r: api.ApiResponse<never>) => void = () => {};
+    mocked.getUserState.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const { cubit } = open();
+    await flush();
+    cubit.closeTimer(); // the rider opens another screen
+    answer(reply('0000', { realNameStatus: 1 }));
+    await jest.advanceTimersByTimeAsync(300_000);
+    expect(sdk.calls).toBe(0);
+    // Back with "refresh": exactly one renewal rhythm, not two.
+    void cubit.getInfo();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(sdk.calls).toBe(2);
+  });
+
+  test('a second setTime replaces the first timer', async () => {
+    const { cubit } = open();
+    await flush();
+    cubit.setTime();
+    cubit.setTime();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(sdk.calls).toBe(2);
+  });
+});
+
+describe('failures', () => {
+  test.each([
+    ['the key channel fails', () => (sdk.fail = true)],
+    ['the transport fails', () => mocked.applyUserCert.mockRejectedValueOnce(new Error('down'))],
+    [
+      'the service answers 0000 without a text',
+      () => mocked.applyUserCert.mockResolvedValueOnce(reply('0000', { no: 'text' })),
+    ],
+  ])('%s: the previous code stays and the next tick tries again', async (_name, breakIt) => {
+    const { cubit, states } = open();
+    await flush();
+    const before = states.length;
+    breakIt();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(cubit.state.cerData).toBe('CERT(key-1)');
+    expect(states.length).toBe(before);
+    sdk.fail = false;
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(cubit.state.cerData).toMatch(/^CERT\(key-\d\)$/);
+    expect(cubit.state.cerData).not.toBe('CERT(key-1)');
+  });
+
+  test('a refused application removes the code and reports the message once', async () => {
+    const { cubit, states } = open();
+    await flush();
+    mocked.applyUserCert.mockResolvedValueOnce(reply('1001', undefined, '申请失败'));
+    const before = states.length;
+    void cubit.getCert();
+    await flush();
+    expect(states.slice(before).map((s) => [s.cerData, s.errorMsg])).toEqual([
+      ['', ''],
+      ['', '申请失败'],
+      ['', ''],
+    ]);
+  });
+
+  test('a transport failure of the account check ends quietly', async () => {
+    mocked.getUserInfo.mockRejectedValueOnce(new Error('down'));
+    const { cubit } = open();
+    await flush();
+    expect(mocked.getUserState).not.toHaveBeenCalled();
+    expect(cubit.state.errorMsg).toBe('');
+  });
+});
+
+describe('account and real-name states', () => {
+  test('state 5: nothing further is fetched and nothing is said', async () => {
+    account(5);
+    const { cubit, states } = open();
+    await flush();
+    expect(cubit.state.userInfoState).toBe(5);
+    expect(mocked.getUserState).not.toHaveBeenCalled();
+    expect(sdk.calls).toBe(0);
+    expect(states.every((s) => s.errorMsg === '')).toBe(true);
+  });
+
+  test('state 2: a message that stays set and is carried into later states', async () => {
+    account(2);
+    mocked.getBalance.mockReturnValueOnce(
+      new Promise((r) => setTimeout(() => r(reply('0000', { balance: 5, ticketBalance: 0 })), 10)),
+    );
+    const { cubit } = open();
+    await jest.advanceTimersByTimeAsync(20);
+    expect(mocked.getUserState).not.toHaveBeenCalled();
+    expect(cubit.state.banlance).toBe('5');
+    expect(cubit.state.errorMsg).toBe('账户2状态错误,联系管理员');
+  });
+
+  test('state 3 with a verified rider: unpaid message, no certificate, no timer', async () => {
+    account(3, 1);
+    const { cubit } = open();
+    await flush();
+    void cubit.getCert(); // "点击刷新"
+    await jest.advanceTimersByTimeAsync(180_000);
+    expect(sdk.calls).toBe(0);
+    expect(cubit.state.errorMsg).toBe(UNPAID_MSG);
+  });
+
+  test.each([0, 2, 3])('real-name status %i: no certificate and no timer', async (status) => {
+    account(1, status);
+    const { cubit } = open();
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(cubit.state.userState).toBe(status);
+    expect(sdk.calls).toBe(0);
+  });
+
+  test('refused replies are reported once each; balances arrive as decimal text', async () => {
+    mocked.getUserInfo.mockResolvedValue(reply('1002', undefined, '查询失败'));
+    const { cubit, states } = open();
+    await flush();
+    expect(states.filter((s) => s.errorMsg === '查询失败')).toHaveLength(1);
+    expect(cubit.state.errorMsg).toBe('');
+    expect([cubit.state.banlance, cubit.state.ticketBanlance]).toEqual(['1234', '500']);
+  });
+
+  test('a malformed reply throws nowhere and changes no field to a wrong type', async () => {
+    mocked.getUserInfo.mockResolvedValue(reply('0000', 'garbage'));
+    mocked.getBalance.mockResolvedValue(reply('0000', { balance: 'x', ticketBalance: null }));
+    const { cubit } = open();
+    await flush();
+    expect([cubit.state.userInfoState, cubit.state.banlance]).toEqual([0, '0']);
+  });
+});

@@ -1,0 +1,197 @@
+import { pop } from '../../../navigation/routes';
+import { pickGalleryImage, type PickedImage } from '../../../platform/image_picker';
+import { EasyLoading } from '../../../ui/easy_loading';
+import * as api from '../../../utils/api';
+import { Md5Util } from '../../../utils/md5_util';
+import { Config } from '../../../config';
+import { Storage } from '../../../utils/storage_util';
+import { RealNameCubit } from '../real_name_cubit';
+import { RealNameState } from '../real_name_state';
+
+jest.mock('../../../utils/api', () => ({
+  ...jest.requireActual('../../../utils/api'),
+  realUser: jest.fn(),
+  getRealUser: jest.fn(),
+}));
+jest.mock('../../../platform/image_picker', () => ({
+  pickGalleryImage: jest.fn(),
+  appendImage: (form: FormData, field: string, image: { name: string }) =>
+    form.append(field, new Blob([`bytes of ${image.name}`]), image.name),
+}));
+jest.mock('../../../navigation/routes', () => ({ pop: jest.fn() }));
+
+const mocked = api as jest.Mocked<typeof api>;
+const pick = pickGalleryImage as jest.MockedFunction<typeof pickGalleryImage>;
+const reply = (result: string, data?: unknown, msg = '') =>
+  ({ data: { result, msg, data } }) as unknown as api.ApiResponse<never>;
+const photo = (name: string, size = 1000): PickedImage => ({
+  path: `file:///p/${name}`,
+  name,
+  size,
+});
+
+const VALID_ID = '330102199001011234';
+let cubit: RealNameCubit;
+let errors: jest.SpyInstance;
+
+beforeEach(() => {
+  cubit = new RealNameCubit();
+  errors = jest.spyOn(EasyLoading, 'showError');
+});
+afterEach(() => {
+  cubit.close();
+  EasyLoading.dismiss();
+  jest.useRealTimers();
+});
+
+describe('picking a photo', () => {
+  test.each([
+    ['a.jpg', 100, null],
+    ['a.png', 10_485_760, null],
+    ['a.png', 10_485_761, '图片大小不能超过10MB'],
+    ['a.jpeg', 100, '上传文件不是图片格式，请重新上传！'],
+    ['a.JPG', 100, '上传文件不是图片格式，请重新上传！'],
+    ['photo', 100, '上传文件不是图片格式，请重新上传！'],
+    ['jpg', 100, null],
+    ['a.tar.png', 100, null],
+  ])('%s of %i bytes → %s', async (name, size, message) => {
+    cubit.emit(cubit.state.copyWith({ zmImg: photo('earlier.jpg') }));
+    pick.mockResolvedValueOnce(photo(name, size));
+    await cubit.pickImage('zm');
+    if (message === null) {
+      expect(cubit.state.zmImg?.name).toBe(name);
+      expect(errors).not.toHaveBeenCalled();
+    } else {
+      expect(errors).toHaveBeenCalledWith(message);
+      expect(cubit.state.zmImg?.name).toBe('earlier.jpg');
+    }
+  });
+
+  test('"fm" and other values fill the back side; a cancelled pick changes nothing', async () => {
+    pick.mockResolvedValueOnce(photo('back.png'));
+    await cubit.pickImage('fm');
+    pick.mockResolvedValueOnce(null);
+    await cubit.pickImage('zm');
+    expect([cubit.state.zmImg, cubit.state.fmImg?.name]).toEqual([null, 'back.png']);
+  });
+});
+
+describe('submit', () => {
+  const fill = (fields: Partial<ConstructorParameters<typeof RealNameState>[0]>) =>
+    cubit.emit(cubit.state.copyWith(fields!));
+
+  test.each([
+    [{}, '请输入姓名'],
+    [{ myName: '张三' }, '请输入身份证号'],
+    [{ myName: '张三', cardNo: '33010219900101123x' }, '请输入正确的身份证号'],
+    [{ myName: '张三', cardNo: VALID_ID }, '请上传身份证正面照'],
+    [{ myName: '张三', cardNo: VALID_ID, zmImg: photo('f.jpg') }, '请上传身份证反面照'],
+  ])('%j → %s, reported once and nothing sent', async (fields, message) => {
+    fill(fields);
+    const seen: string[] = [];
+    cubit.subscribe((s) => seen.push(s.errorMsg));
+    await cubit.submit();
+    expect(seen).toEqual([message, '']);
+    expect(mocked.realUser).not.toHaveBeenCalled();
+  });
+
+  async function sendValid(): Promise<FormData> {
+    fill({ myName: '张三', cardNo: VALID_ID, zmImg: photo('front.jpg'), fmImg: photo('back.png') });
+    await cubit.submit();
+    return mocked.realUser.mock.calls[0][0];
+  }
+
+  test('the upload: two photos, seven texts, signed over the six fields without empty ones', async () => {
+    await Storage.removeValue('token');
+    mocked.realUser.mockResolvedValue(reply('9999', undefined, '身份证号已被使用'));
+    const form = await sendValid();
+    expect((form.get('cerFrontPicUrl') as File).name).toBe('front.jpg');
+    expect((form.get('cerReversePicUrl') as File).name).toBe('back.png');
+    const texts = Object.fromEntries(
+      [...form.entries()].filter(([, v]) => typeof v === 'string') as [string, string][],
+    );
+    expect(Object.keys(texts).sort()).toEqual(
+      ['cerNo', 'channelId', 'realName', 'reqNo', 'sign', 'token', 'version'].sort(),
+    );
+    expect(texts).toMatchObject({ cerNo: VALID_ID, realName: '张三', token: '', version: '1.4' });
+    expect(texts.reqNo).toMatch(/^\d{17}[0-8]{3}$/);
+    const signed =
+      `cerNo=${VALID_ID}&channelId=10001&realName=张三&reqNo=${texts.reqNo}&version=1.4&` +
+      `key=${Config.signKey}`;
+    expect(texts.sign).toBe(Md5Util.generateMd5(signed).toUpperCase());
+    // A refused upload keeps the form as it was.
+    expect(errors).toHaveBeenCalledWith('身份证号已被使用');
+    expect(cubit.state.myName).toBe('张三');
+  });
+
+  test('with a stored token the token is sent and signed', async () => {
+    await Storage.saveValue('token', 'TOKEN1');
+    mocked.realUser.mockResolvedValue(reply('9999'));
+    const form = await sendValid();
+    const text = (k: string) => form.get(k) as string;
+    const signed =
+      `cerNo=${VALID_ID}&channelId=10001&realName=张三&reqNo=${text('reqNo')}&token=TOKEN1&` +
+      `version=1.4&key=${Config.signKey}`;
+    expect(text('sign')).toBe(Md5Util.generateMd5(signed).toUpperCase());
+    await Storage.removeValue('token');
+  });
+
+  test('accepted: success message, then the form closes with "refresh" after 2 s', async () => {
+    jest.useFakeTimers();
+    const success = jest.spyOn(EasyLoading, 'showSuccess');
+    mocked.realUser.mockResolvedValue(reply('0000', undefined, '已提交'));
+    await sendValid();
+    expect(success).toHaveBeenCalledWith('已提交');
+    jest.advanceTimersByTime(1999);
+    expect(pop).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(pop).toHaveBeenCalledWith('refresh');
+  });
+
+  test('a form left before the 2 s are up is not closed again', async () => {
+    jest.useFakeTimers();
+    mocked.realUser.mockResolvedValue(reply('0000', undefined, '已提交'));
+    await sendValid();
+    cubit.close();
+    jest.advanceTimersByTime(5000);
+    expect(pop).not.toHaveBeenCalled();
+  });
+
+  test('a transport failure ends quietly', async () => {
+    mocked.realUser.mockRejectedValue(new Error('down'));
+    await sendValid();
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('getUserInfo', () => {
+  test('keeps the record in one state', async () => {
+    const data = {
+      realName: '李娜',
+      cerNo: '3301**********4321',
+      description: '',
+      realNameStatus: 2,
+    };
+    mocked.getRealUser.mockResolvedValue(reply('0000', data));
+    const states: RealNameState[] = [];
+    cubit.subscribe((s) => states.push(s));
+    await cubit.getUserInfo();
+    expect(states).toHaveLength(1);
+    expect([states[0].realUserName, states[0].realUserNo, states[0].userObj]).toEqual([
+      '李娜',
+      '3301**********4321',
+      data,
+    ]);
+  });
+
+  test('a refusal is reported; a malformed payload becomes an empty record', async () => {
+    mocked.getRealUser.mockResolvedValueOnce(reply('1', undefined, '未登录'));
+    const seen: string[] = [];
+    cubit.subscribe((s) => seen.push(s.errorMsg));
+    await cubit.getUserInfo();
+    expect(seen).toEqual(['未登录', '']);
+    mocked.getRealUser.mockResolvedValueOnce(reply('0000', 'junk'));
+    await cubit.getUserInfo();
+    expect([cubit.state.realUserName, cubit.state.userObj]).toEqual([null, {}]);
+  });
+});
