@@ -108,7 +108,9 @@ describe('submit', () => {
     expect((form.get('cerFrontPicUrl') as File).name).toBe('front.jpg');
     expect((form.get('cerReversePicUrl') as File).name).toBe('back.png');
     const texts = Object.fromEntries(
-      [...form.entries()].filter(([, v]) => typeof v === 'string') as [string, string][],
+      [...(form as unknown as { entries(): Iterable<[string, unknown]> }).entries()].filter(
+        ([, v]) => typeof v === 'string',
+      ) as [string, string][],
     );
     expect(Object.keys(texts).sort()).toEqual(
       ['cerNo', 'channelId', 'realName', 'reqNo', 'sign', 'token', 'version'].sort(),
