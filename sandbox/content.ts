@@ -115,11 +115,11 @@ const PALETTE: Record<string, [Rgb, Rgb, number, number]> = {
 const cache = new Map<string, Buffer>();
 
 export function picture(name: string): Buffer | undefined {
-  const spec = PALETTE[name];
-  if (!spec) return undefined;
+  const look = PALETTE[name];
+  if (!look) return undefined;
   let png = cache.get(name);
   if (!png) {
-    png = stripesPng(spec[2], spec[3], spec[0], spec[1]);
+    png = stripesPng(look[2], look[3], look[0], look[1]);
     cache.set(name, png);
   }
   return png;

@@ -90,7 +90,7 @@ export interface Rider {
   reviewTimer?: NodeJS.Timeout;
 }
 
-export interface SeedRiderSpec {
+export interface SeedRider {
   phone: string;
   note: string;
   state: number;
@@ -107,7 +107,7 @@ const VERIFIED = (name: string, cerNo: string): RealNameRecord => ({
   description: '审核通过',
 });
 
-export const SEED_RIDERS: readonly SeedRiderSpec[] = [
+export const SEED_RIDERS: readonly SeedRider[] = [
   { phone: '13800000001', note: 'verified, normal, cash and ticket balance', state: 0, realName: VERIFIED('张晓明', '330102199001011234'), ticketBalance: 1000, spanDays: 150 },
   { phone: '13800000002', note: 'real name under review', state: 0, realName: { status: REAL_NAME.reviewing, realName: '李娜', cerNo: '330106198805054321', description: '' }, ticketBalance: 0, spanDays: 120 },
   { phone: '13800000003', note: 'verified, account state 3 (unpaid ride)', state: 3, realName: VERIFIED('王强', '330104197712123456'), ticketBalance: 0, spanDays: 120 },
@@ -137,7 +137,7 @@ export class Store {
     readonly rng: Rng,
   ) {
     this.announcements = seedAnnouncements(now());
-    for (const spec of SEED_RIDERS) this.createRider(spec.phone, spec);
+    for (const profile of SEED_RIDERS) this.createRider(profile.phone, profile);
   }
 
   nextSeq(): string {
@@ -158,7 +158,7 @@ export class Store {
     return plainTime(this.now());
   }
 
-  createRider(phone: string, spec?: SeedRiderSpec): Rider {
+  createRider(phone: string, profile?: SeedRider): Rider {
     this.riderCount += 1;
     const n = this.riderCount;
     const rider: Rider = {
@@ -167,9 +167,9 @@ export class Store {
       cardNo: `31050000${phone.slice(-8)}`,
       cardTypeName: '普通卡',
       channelUserId: `CY${String(hashSeed(phone)).padStart(10, '0')}`,
-      state: spec?.state ?? ACCOUNT.normal,
-      realName: spec ? { ...spec.realName } : { status: REAL_NAME.none, realName: '', cerNo: '', description: '' },
-      ticketBalance: spec?.ticketBalance ?? 0,
+      state: profile?.state ?? ACCOUNT.normal,
+      realName: profile ? { ...profile.realName } : { status: REAL_NAME.none, realName: '', cerNo: '', description: '' },
+      ticketBalance: profile?.ticketBalance ?? 0,
       lots: [],
       rides: [],
       orders: [],
@@ -177,7 +177,7 @@ export class Store {
       applications: [],
     };
     // Histories are repeatable per phone number, whatever order riders appear in.
-    seedHistory(rider, seededRng(hashSeed(phone)), this.now(), spec?.spanDays ?? 120);
+    seedHistory(rider, seededRng(hashSeed(phone)), this.now(), profile?.spanDays ?? 120);
     this.riders.set(phone, rider);
     return rider;
   }
