@@ -14,11 +14,17 @@ export function setAccountState(sb: Sandbox, rider: Rider, state: number): void 
   if (state !== ACCOUNT.normal && state !== ACCOUNT.normalAlt) sb.store.revokeCerts(rider.phone);
 }
 
-export function decideRealName(sb: Sandbox, rider: Rider, approve: boolean, description?: string): void {
+export function decideRealName(
+  sb: Sandbox,
+  rider: Rider,
+  approve: boolean,
+  description?: string,
+): void {
   clearTimeout(rider.reviewTimer);
   rider.reviewTimer = undefined;
   rider.realName.status = approve ? REAL_NAME.verified : REAL_NAME.rejected;
-  rider.realName.description = description ?? (approve ? '审核通过' : '身份证照片不清晰，请重新上传');
+  rider.realName.description =
+    description ?? (approve ? '审核通过' : '身份证照片不清晰，请重新上传');
   if (!approve) sb.store.revokeCerts(rider.phone);
 }
 
@@ -26,14 +32,20 @@ export function submitRealName(sb: Sandbox, rider: Rider, realName: string, cerN
   clearTimeout(rider.reviewTimer);
   rider.realName = { status: REAL_NAME.reviewing, realName, cerNo, description: '' };
   if (sb.reviewDelayMs > 0) {
-    rider.reviewTimer = setTimeout(() => decideRealName(sb, rider, sb.autoReview === 'approve'), sb.reviewDelayMs);
+    rider.reviewTimer = setTimeout(
+      () => decideRealName(sb, rider, sb.autoReview === 'approve'),
+      sb.reviewDelayMs,
+    );
     rider.reviewTimer.unref();
   }
 }
 
 export type PayOutcome = 'ok' | 'fail' | 'cancel';
 
-export function findOrder(sb: Sandbox, orderId: string): { rider: Rider; order: Order } | undefined {
+export function findOrder(
+  sb: Sandbox,
+  orderId: string,
+): { rider: Rider; order: Order } | undefined {
   const phone = sb.store.orderOwner.get(orderId);
   const rider = phone ? sb.store.riders.get(phone) : undefined;
   const order = rider?.orders.find((o) => o.orderId === orderId);
@@ -99,7 +111,8 @@ function payOwedRides(sb: Sandbox, rider: Rider): void {
       description: `补缴乘车费用-${ride.lineName}`,
     });
   }
-  if (rider.state === ACCOUNT.unpaid && !rider.rides.some((r) => r.owed)) rider.state = ACCOUNT.normal;
+  if (rider.state === ACCOUNT.unpaid && !rider.rides.some((r) => r.owed))
+    rider.state = ACCOUNT.normal;
 }
 
 export interface RideInput {

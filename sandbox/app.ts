@@ -31,7 +31,10 @@ export function buildApp(options: SandboxOptions = {}): FastifyInstance {
   const rng = options.seed === undefined ? Math.random : seededRng(options.seed);
   const sb: Sandbox = {
     store: new Store(now, rng),
-    faults: new Faults(options.latencyMs ?? 0, options.seed === undefined ? Math.random : seededRng(options.seed + 1)),
+    faults: new Faults(
+      options.latencyMs ?? 0,
+      options.seed === undefined ? Math.random : seededRng(options.seed + 1),
+    ),
     signKey: options.signKey ?? loadSignKey(),
     certSecret: options.certSecret ?? randomBytes(32),
     now,
@@ -72,7 +75,10 @@ export function buildApp(options: SandboxOptions = {}): FastifyInstance {
         reply.raw.destroy();
         return reply;
       case 'notJson':
-        return reply.code(200).type('text/html; charset=utf-8').send('<html><body><h1>502 Bad Gateway</h1></body></html>');
+        return reply
+          .code(200)
+          .type('text/html; charset=utf-8')
+          .send('<html><body><h1>502 Bad Gateway</h1></body></html>');
       case 'token0001':
         return reply.code(200).send({ result: CODE.token, msg: '登录已失效，请重新登录' });
       case 'hang':
@@ -84,7 +90,12 @@ export function buildApp(options: SandboxOptions = {}): FastifyInstance {
   });
 
   app.addHook('preSerialization', async (req, _reply, payload) => {
-    if (faultOf.get(req) === 'noData' && payload && typeof payload === 'object' && 'data' in payload) {
+    if (
+      faultOf.get(req) === 'noData' &&
+      payload &&
+      typeof payload === 'object' &&
+      'data' in payload
+    ) {
       const { data: _data, ...rest } = payload as Record<string, unknown>;
       return rest;
     }
@@ -103,24 +114,33 @@ export function buildApp(options: SandboxOptions = {}): FastifyInstance {
   app.addHook('onResponse', async (req, reply) => {
     const path = req.url.split('?')[0];
     const fault = faultOf.get(req);
-    sb.log(`${req.method} ${path} ${reply.statusCode} ${resultOf.get(req) ?? '-'}${fault ? ` [fault ${fault}]` : ''}`);
+    sb.log(
+      `${req.method} ${path} ${reply.statusCode} ${resultOf.get(req) ?? '-'}${fault ? ` [fault ${fault}]` : ''}`,
+    );
   });
 
-  app.setErrorHandler((err: Error & { code?: string; statusCode?: number; validation?: unknown }, req, reply) => {
-    if (req.url.startsWith(SERVICE)) {
-      if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-        return reply.code(200).send({ result: CODE.envelope, msg: '请求体必须是JSON（Content-Type: application/json）' });
+  app.setErrorHandler(
+    (err: Error & { code?: string; statusCode?: number; validation?: unknown }, req, reply) => {
+      if (req.url.startsWith(SERVICE)) {
+        if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+          return reply
+            .code(200)
+            .send({
+              result: CODE.envelope,
+              msg: '请求体必须是JSON（Content-Type: application/json）',
+            });
+        }
+        if (err.code?.startsWith('FST_ERR_CTP') || err instanceof SyntaxError) {
+          return reply.code(200).send({ result: CODE.envelope, msg: '请求体不是合法的JSON' });
+        }
+        sb.log(`error on ${req.method} ${req.url}: ${err.message}`);
+        return reply.code(500).send({ result: CODE.server, msg: '服务内部错误' });
       }
-      if (err.code?.startsWith('FST_ERR_CTP') || err instanceof SyntaxError) {
-        return reply.code(200).send({ result: CODE.envelope, msg: '请求体不是合法的JSON' });
-      }
-      sb.log(`error on ${req.method} ${req.url}: ${err.message}`);
-      return reply.code(500).send({ result: CODE.server, msg: '服务内部错误' });
-    }
-    const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) sb.log(`error on ${req.method} ${req.url.split('?')[0]}: ${err.message}`);
-    return reply.code(status).send({ error: err.message });
-  });
+      const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
+      if (status === 500) sb.log(`error on ${req.method} ${req.url.split('?')[0]}: ${err.message}`);
+      return reply.code(status).send({ error: err.message });
+    },
+  );
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];

@@ -19,9 +19,15 @@ export interface Advert {
 }
 
 const TOPICS = [
-  ['关于12路公交线路临时绕行的公告', '因市政道路施工，12路公交自下周一起临时绕行滨江大道，途经站点略有调整，请乘客留意站牌信息。'],
+  [
+    '关于12路公交线路临时绕行的公告',
+    '因市政道路施工，12路公交自下周一起临时绕行滨江大道，途经站点略有调整，请乘客留意站牌信息。',
+  ],
   ['澄屿行乘车码新增支付宝充值方式', '即日起，电子市民卡支持通过支付宝充值，充值金额实时到账。'],
-  ['春节期间公交运营时间调整', '春节期间各线路首末班时间有所调整，具体以站牌公示为准，祝您出行平安。'],
+  [
+    '春节期间公交运营时间调整',
+    '春节期间各线路首末班时间有所调整，具体以站牌公示为准，祝您出行平安。',
+  ],
   ['“绿色出行月”乘车优惠活动', '活动期间使用乘车码乘车享换乘优惠，每日限三次。'],
   ['K3路机场快线增开夜班车', '为方便夜间航班旅客出行，K3路增开22:00至次日01:00的夜班车。'],
   ['老年卡年检服务上线', '持老年卡的乘客可在澄屿行内完成年检，需进行人脸核验。'],
@@ -100,7 +106,12 @@ export function stripesPng(width: number, height: number, a: Rgb, b: Rgb): Buffe
   ihdr[8] = 8;
   ihdr[9] = 2;
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    signature,
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 const PALETTE: Record<string, [Rgb, Rgb, number, number]> = {

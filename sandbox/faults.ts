@@ -6,7 +6,14 @@ export const FAULT_KINDS = ['http500', 'reset', 'notJson', 'noData', 'hang', 'to
 export type FaultKind = (typeof FAULT_KINDS)[number];
 export type FaultShares = Record<FaultKind, number>;
 
-const none = (): FaultShares => ({ http500: 0, reset: 0, notJson: 0, noData: 0, hang: 0, token0001: 0 });
+const none = (): FaultShares => ({
+  http500: 0,
+  reset: 0,
+  notJson: 0,
+  noData: 0,
+  hang: 0,
+  token0001: 0,
+});
 
 export class Faults {
   shares: FaultShares = none();
@@ -22,14 +29,17 @@ export class Faults {
     const next = none();
     for (const [name, value] of Object.entries(input)) {
       if (name === 'seed') continue;
-      if (!(FAULT_KINDS as readonly string[]).includes(name)) return `unknown fault kind "${name}" (known: ${FAULT_KINDS.join(', ')})`;
-      if (typeof value !== 'number' || !(value >= 0 && value <= 1)) return `${name} must be a number from 0 to 1`;
+      if (!(FAULT_KINDS as readonly string[]).includes(name))
+        return `unknown fault kind "${name}" (known: ${FAULT_KINDS.join(', ')})`;
+      if (typeof value !== 'number' || !(value >= 0 && value <= 1))
+        return `${name} must be a number from 0 to 1`;
       next[name as FaultKind] = value;
     }
     const total = FAULT_KINDS.reduce((s, k) => s + next[k], 0);
     if (total > 1 + 1e-9) return `the shares add up to ${total}, more than 1`;
     if (input.seed !== undefined) {
-      if (typeof input.seed !== 'number' || !Number.isInteger(input.seed)) return 'seed must be an integer';
+      if (typeof input.seed !== 'number' || !Number.isInteger(input.seed))
+        return 'seed must be an integer';
       this.rng = seededRng(input.seed);
     }
     this.shares = next;

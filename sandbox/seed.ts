@@ -5,7 +5,11 @@ import { balanceOf, credit, debit } from './wallet';
 import { DAY, HALF_YEAR, compactTime, pick, plainTime, type Rng } from './util';
 
 const LINES = [
-  { name: '1路', fare: 200, stations: ['澄屿客运中心', '人民广场', '海韵路口', '滨江公园', '火车站'] },
+  {
+    name: '1路',
+    fare: 200,
+    stations: ['澄屿客运中心', '人民广场', '海韵路口', '滨江公园', '火车站'],
+  },
   { name: '12路', fare: 200, stations: ['东湖小区', '市民中心', '中心医院', '北门菜场'] },
   { name: 'K3路', fare: 300, stations: ['大学城', '科技园', '新港码头', '澄屿机场'] },
   { name: '35路', fare: 100, stations: ['老街口', '文化宫', '体育馆', '西山公园'] },
@@ -27,12 +31,20 @@ type Event = { at: number; kind: 'ride' | 'order'; index: number };
 export function seedHistory(rider: Rider, rng: Rng, now: number, spanDays: number): void {
   const events: Event[] = [];
   for (let i = 0; i < RIDE_COUNT; i++) {
-    events.push({ at: timeOn(rng, now, 1 + Math.floor(rng() * (spanDays - 1))), kind: 'ride', index: i });
+    events.push({
+      at: timeOn(rng, now, 1 + Math.floor(rng() * (spanDays - 1))),
+      kind: 'ride',
+      index: i,
+    });
   }
   // The first top-up opens the history; the rest are spread over it.
   events.push({ at: timeOn(rng, now, spanDays), kind: 'order', index: 0 });
   for (let i = 1; i < ORDER_COUNT; i++) {
-    events.push({ at: timeOn(rng, now, 1 + Math.floor(rng() * (spanDays - 1))), kind: 'order', index: i });
+    events.push({
+      at: timeOn(rng, now, 1 + Math.floor(rng() * (spanDays - 1))),
+      kind: 'order',
+      index: i,
+    });
   }
   events.sort((a, b) => a.at - b.at);
 
@@ -40,7 +52,15 @@ export function seedHistory(rider: Rider, rng: Rng, now: number, spanDays: numbe
   const failedRides = new Set([3, 11, 22, 29].map((i) => (i + Math.floor(rng() * 3)) % RIDE_COUNT));
   const pendingRide = (7 + Math.floor(rng() * 5)) % RIDE_COUNT;
   const orderOutcome = (i: number): 'paid' | 'failed' | 'cancelled' | 'pending' =>
-    i === 0 ? 'paid' : i % 11 === 5 ? 'failed' : i % 11 === 8 ? 'cancelled' : i === ORDER_COUNT - 2 ? 'pending' : 'paid';
+    i === 0
+      ? 'paid'
+      : i % 11 === 5
+        ? 'failed'
+        : i % 11 === 8
+          ? 'cancelled'
+          : i === ORDER_COUNT - 2
+            ? 'pending'
+            : 'paid';
 
   let serial = 0;
   const next = () => String(++serial).padStart(4, '0');

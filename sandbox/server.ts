@@ -20,7 +20,9 @@ function intArg(name: string, fallback?: number): number | undefined {
 async function main() {
   const port = intArg('port');
   if (port === undefined) {
-    console.error('usage: tsx sandbox/server.ts --port N [--latency MS] [--seed N] [--review-delay MS]');
+    console.error(
+      'usage: tsx sandbox/server.ts --port N [--latency MS] [--seed N] [--review-delay MS]',
+    );
     process.exit(2);
   }
   const app = buildApp({

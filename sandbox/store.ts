@@ -11,7 +11,13 @@ export const ACCOUNT = { normal: 0, normalAlt: 1, unpaid: 3, deleting: 5 } as co
 /** Real-name statuses: 0 not submitted, 1 verified, 2 under review, 3 rejected (5 is reported while deleting). */
 export const REAL_NAME = { none: 0, verified: 1, reviewing: 2, rejected: 3, deleting: 5 } as const;
 
-export const TRANS_TYPE = { topUp: '1', ride: '2', withdraw: '3', refund: '4', backPay: '5' } as const;
+export const TRANS_TYPE = {
+  topUp: '1',
+  ride: '2',
+  withdraw: '3',
+  refund: '4',
+  backPay: '5',
+} as const;
 
 export interface RealNameRecord {
   status: number;
@@ -108,19 +114,74 @@ const VERIFIED = (name: string, cerNo: string): RealNameRecord => ({
 });
 
 export const SEED_RIDERS: readonly SeedRider[] = [
-  { phone: '13800000001', note: 'verified, normal, cash and ticket balance', state: 0, realName: VERIFIED('张晓明', '330102199001011234'), ticketBalance: 1000, spanDays: 150 },
-  { phone: '13800000002', note: 'real name under review', state: 0, realName: { status: REAL_NAME.reviewing, realName: '李娜', cerNo: '330106198805054321', description: '' }, ticketBalance: 0, spanDays: 120 },
-  { phone: '13800000003', note: 'verified, account state 3 (unpaid ride)', state: 3, realName: VERIFIED('王强', '330104197712123456'), ticketBalance: 0, spanDays: 120 },
-  { phone: '13800000004', note: 'real name rejected', state: 0, realName: { status: REAL_NAME.rejected, realName: '赵敏', cerNo: '33010519950606222X', description: '身份证照片不清晰，请重新上传' }, ticketBalance: 0, spanDays: 120 },
-  { phone: '13800000005', note: 'verified, account state 5 (deletion in progress)', state: 5, realName: VERIFIED('陈静', '330108198203034567'), ticketBalance: 300, spanDays: 120 },
-  { phone: '13800000006', note: 'verified, holds top-ups older than half a year', state: 0, realName: VERIFIED('刘洋', '330109196809097890'), ticketBalance: 500, spanDays: 400 },
+  {
+    phone: '13800000001',
+    note: 'verified, normal, cash and ticket balance',
+    state: 0,
+    realName: VERIFIED('张晓明', '330102199001011234'),
+    ticketBalance: 1000,
+    spanDays: 150,
+  },
+  {
+    phone: '13800000002',
+    note: 'real name under review',
+    state: 0,
+    realName: {
+      status: REAL_NAME.reviewing,
+      realName: '李娜',
+      cerNo: '330106198805054321',
+      description: '',
+    },
+    ticketBalance: 0,
+    spanDays: 120,
+  },
+  {
+    phone: '13800000003',
+    note: 'verified, account state 3 (unpaid ride)',
+    state: 3,
+    realName: VERIFIED('王强', '330104197712123456'),
+    ticketBalance: 0,
+    spanDays: 120,
+  },
+  {
+    phone: '13800000004',
+    note: 'real name rejected',
+    state: 0,
+    realName: {
+      status: REAL_NAME.rejected,
+      realName: '赵敏',
+      cerNo: '33010519950606222X',
+      description: '身份证照片不清晰，请重新上传',
+    },
+    ticketBalance: 0,
+    spanDays: 120,
+  },
+  {
+    phone: '13800000005',
+    note: 'verified, account state 5 (deletion in progress)',
+    state: 5,
+    realName: VERIFIED('陈静', '330108198203034567'),
+    ticketBalance: 300,
+    spanDays: 120,
+  },
+  {
+    phone: '13800000006',
+    note: 'verified, holds top-ups older than half a year',
+    state: 0,
+    realName: VERIFIED('刘洋', '330109196809097890'),
+    ticketBalance: 500,
+    spanDays: 400,
+  },
 ];
 
 export class Store {
   readonly riders = new Map<string, Rider>();
   readonly tokens = new Map<string, { phone: string; expiresAt: number }>();
   readonly sms = new Map<string, { code: string; at: number }>();
-  readonly certs = new Map<number, { phone: string; exp: number; revoked: boolean; used: boolean }>();
+  readonly certs = new Map<
+    number,
+    { phone: string; exp: number; revoked: boolean; used: boolean }
+  >();
   /** orderId -> phone, and the payment references that point at an order. */
   readonly orderOwner = new Map<string, string>();
   readonly prepay = new Map<string, string>();
@@ -168,7 +229,9 @@ export class Store {
       cardTypeName: '普通卡',
       channelUserId: `CY${String(hashSeed(phone)).padStart(10, '0')}`,
       state: profile?.state ?? ACCOUNT.normal,
-      realName: profile ? { ...profile.realName } : { status: REAL_NAME.none, realName: '', cerNo: '', description: '' },
+      realName: profile
+        ? { ...profile.realName }
+        : { status: REAL_NAME.none, realName: '', cerNo: '', description: '' },
       ticketBalance: profile?.ticketBalance ?? 0,
       lots: [],
       rides: [],

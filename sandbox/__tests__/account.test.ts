@@ -15,17 +15,25 @@ describe('sign-in with an SMS code', () => {
     const { code } = (await dev(app, 'GET', `sms/${phone}`)).body;
     expect(code).toMatch(/^\d{6}$/);
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
-    expect(await call(app, 'GET', 'user/login', { phone, code: wrong, appPlatform: '1' })).toEqual({ result: '1001', msg: '验证码错误' });
+    expect(await call(app, 'GET', 'user/login', { phone, code: wrong, appPlatform: '1' })).toEqual({
+      result: '1001',
+      msg: '验证码错误',
+    });
 
     const ok = await call(app, 'GET', 'user/login', { phone, code, appPlatform: '1' });
     expect(ok.result).toBe('0000');
-    for (const field of ['token', 'cardNo', 'phone', 'cardTypeName', 'channelUserId']) expect(typeof ok.data[field]).toBe('string');
+    for (const field of ['token', 'cardNo', 'phone', 'cardTypeName', 'channelUserId'])
+      expect(typeof ok.data[field]).toBe('string');
     expect(ok.data.phone).toBe(phone);
-    expect((await call(app, 'GET', 'user/login', { phone, code, appPlatform: '1' })).result).not.toBe('0000');
+    expect(
+      (await call(app, 'GET', 'user/login', { phone, code, appPlatform: '1' })).result,
+    ).not.toBe('0000');
 
     const token = ok.data.token;
     expect((await call(app, 'POST', 'user/getUserInfo', {}, token)).data.state).toBe(0);
-    expect((await call(app, 'POST', 'user/getRealNameStatus', {}, token)).data).toEqual({ realNameStatus: 0 });
+    expect((await call(app, 'POST', 'user/getRealNameStatus', {}, token)).data).toEqual({
+      realNameStatus: 0,
+    });
   });
 
   test('an invalid number gets no code', async () => {
@@ -39,7 +47,9 @@ describe('sign-in with an SMS code', () => {
     expect((await call(app, 'POST', 'account/balance', {}, token)).result).toBe('0001');
     const again = await signIn(app, phone);
     expect((await call(app, 'POST', 'user/getUserInfo', {}, again)).data.state).toBe(5);
-    expect((await call(app, 'POST', 'user/getRealNameStatus', {}, again)).data.realNameStatus).toBe(5);
+    expect((await call(app, 'POST', 'user/getRealNameStatus', {}, again)).data.realNameStatus).toBe(
+      5,
+    );
   });
 });
 
@@ -48,7 +58,12 @@ describe('real-name upload', () => {
   const both = { cerFrontPicUrl: photo, cerReversePicUrl: photo };
 
   /** Signs the six text fields as the app does; an override of `sign` is sent as given. */
-  async function upload(target: FastifyInstance, token: string, overrides: Record<string, string> = {}, files: object = both) {
+  async function upload(
+    target: FastifyInstance,
+    token: string,
+    overrides: Record<string, string> = {},
+    files: object = both,
+  ) {
     const fields: Record<string, string> = {
       version: '1.4',
       channelId: '10001',
@@ -59,7 +74,11 @@ describe('real-name upload', () => {
       ...overrides,
     };
     if (!overrides.sign) fields.sign = sign(fields, KEY);
-    const res = await target.inject({ method: 'POST', url: '/qrcodeserver/user/userRealName', ...multipart(fields, files as Record<string, typeof photo>) });
+    const res = await target.inject({
+      method: 'POST',
+      url: '/qrcodeserver/user/userRealName',
+      ...multipart(fields, files as Record<string, typeof photo>),
+    });
     return res.json();
   }
 
@@ -67,15 +86,27 @@ describe('real-name upload', () => {
     const phone = '13700003333';
     const token = await signIn(app, phone);
     expect(await upload(app, token)).toEqual({ result: '0000', msg: expect.any(String) });
-    expect((await call(app, 'POST', 'user/getRealNameStatus', {}, token)).data.realNameStatus).toBe(2);
+    expect((await call(app, 'POST', 'user/getRealNameStatus', {}, token)).data.realNameStatus).toBe(
+      2,
+    );
 
-    await dev(app, 'POST', `rider/${phone}/realname`, { action: 'reject', description: '照片模糊' });
+    await dev(app, 'POST', `rider/${phone}/realname`, {
+      action: 'reject',
+      description: '照片模糊',
+    });
     const info = (await call(app, 'POST', 'user/getRealNameInfo', {}, token)).data;
-    expect(info).toEqual({ realName: '测试员', cerNo: '3301**********123X', realNameStatus: 3, description: '照片模糊' });
+    expect(info).toEqual({
+      realName: '测试员',
+      cerNo: '3301**********123X',
+      realNameStatus: 3,
+      description: '照片模糊',
+    });
 
     expect((await upload(app, token)).result).toBe('0000');
     await dev(app, 'POST', `rider/${phone}/realname`, { action: 'approve' });
-    expect((await call(app, 'POST', 'user/getRealNameStatus', {}, token)).data.realNameStatus).toBe(1);
+    expect((await call(app, 'POST', 'user/getRealNameStatus', {}, token)).data.realNameStatus).toBe(
+      1,
+    );
   });
 
   test.each([
@@ -83,7 +114,12 @@ describe('real-name upload', () => {
     ['an empty token', { token: '' }, both, '0001'],
     ['a malformed ID number', { cerNo: '3301021990010112x' }, both, '9003'],
     ['a missing back photo', {}, { cerFrontPicUrl: photo }, '9003'],
-    ['a file that is no picture', {}, { ...both, cerReversePicUrl: { name: 'b.png', data: Buffer.from('not a picture') } }, '9003'],
+    [
+      'a file that is no picture',
+      {},
+      { ...both, cerReversePicUrl: { name: 'b.png', data: Buffer.from('not a picture') } },
+      '9003',
+    ],
   ])('%s is refused', async (_name, overrides, files, result) => {
     const token = await signIn(app, '13700004444');
     expect((await upload(app, token, overrides, files)).result).toBe(result);
@@ -94,7 +130,9 @@ describe('real-name upload', () => {
     const token = await signIn(timed, '13700005555');
     expect((await upload(timed, token)).result).toBe('0000');
     await new Promise((r) => setTimeout(r, 60));
-    expect((await call(timed, 'POST', 'user/getRealNameStatus', {}, token)).data.realNameStatus).toBe(3);
+    expect(
+      (await call(timed, 'POST', 'user/getRealNameStatus', {}, token)).data.realNameStatus,
+    ).toBe(3);
     await timed.close();
   });
 });

@@ -8,7 +8,8 @@ import { signedBody } from '../signing';
 const { app, logs } = makeApp();
 afterAll(() => app.close());
 
-const adList = () => app.inject({ method: 'GET', url: '/qrcodeserver/ad/list', payload: signedBody({}, KEY) });
+const adList = () =>
+  app.inject({ method: 'GET', url: '/qrcodeserver/ad/list', payload: signedBody({}, KEY) });
 
 afterEach(() => dev(app, 'DELETE', 'faults'));
 
@@ -16,14 +17,19 @@ describe('faults', () => {
   test.each([
     ['http500', (res: any) => expect(res.statusCode).toBe(500)],
     ['notJson', (res: any) => expect(() => JSON.parse(res.body)).toThrow()],
-    ['noData', (res: any) => expect(res.json()).toEqual({ result: '0000', msg: expect.any(String) })],
+    [
+      'noData',
+      (res: any) => expect(res.json()).toEqual({ result: '0000', msg: expect.any(String) }),
+    ],
     ['token0001', (res: any) => expect(res.json().result).toBe('0001')],
   ])('%s at share 1 hits every operator request, and only those', async (kind, expectFault) => {
     expect((await dev(app, 'POST', 'faults', { [kind]: 1 })).status).toBe(200);
     expectFault(await adList());
     expect((await dev(app, 'GET', 'faults')).status).toBe(200);
     await dev(app, 'DELETE', 'faults');
-    expect((await adList()).json()).toEqual(expect.objectContaining({ result: '0000', data: expect.any(Object) }));
+    expect((await adList()).json()).toEqual(
+      expect.objectContaining({ result: '0000', data: expect.any(Object) }),
+    );
   });
 
   test('reset destroys the connection without a reply', async () => {
@@ -33,8 +39,15 @@ describe('faults', () => {
     await dev(app, 'POST', 'faults', { reset: 1 });
     const body = JSON.stringify(signedBody({}, KEY));
     const outcome = await new Promise<string>((resolve) => {
-      const req = request({ host: '127.0.0.1', port, method: 'GET', path: '/qrcodeserver/ad/list', headers: { 'content-type': 'application/json' } }, (res) =>
-        resolve(`status ${res.statusCode}`),
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'GET',
+          path: '/qrcodeserver/ad/list',
+          headers: { 'content-type': 'application/json' },
+        },
+        (res) => resolve(`status ${res.statusCode}`),
       );
       req.on('error', (err: NodeJS.ErrnoException) => resolve(err.code ?? err.message));
       req.end(body);

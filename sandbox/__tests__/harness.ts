@@ -8,7 +8,13 @@ export const KEY = '0123456789ABCDEF0123456789ABCDE';
 
 export function makeApp(options: SandboxOptions = {}) {
   const logs: string[] = [];
-  const app = buildApp({ signKey: KEY, log: (line) => logs.push(line), seed: 7, reviewDelayMs: 0, ...options });
+  const app = buildApp({
+    signKey: KEY,
+    log: (line) => logs.push(line),
+    seed: 7,
+    reviewDelayMs: 0,
+    ...options,
+  });
   return { app, logs };
 }
 
@@ -25,12 +31,25 @@ export async function call(
   params: Record<string, string> = {},
   token?: string,
 ): Promise<Reply> {
-  const res = await app.inject({ method, url: `/qrcodeserver/${path}`, payload: signedBody(params, KEY, token) });
+  const res = await app.inject({
+    method,
+    url: `/qrcodeserver/${path}`,
+    payload: signedBody(params, KEY, token),
+  });
   return res.json();
 }
 
-export async function dev(app: FastifyInstance, method: 'GET' | 'POST' | 'DELETE', path: string, payload?: object) {
-  const res = await app.inject({ method, url: `/sandbox/${path}`, ...(payload ? { payload } : {}) });
+export async function dev(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  payload?: object,
+) {
+  const res = await app.inject({
+    method,
+    url: `/sandbox/${path}`,
+    ...(payload ? { payload } : {}),
+  });
   return { status: res.statusCode, body: res.json() };
 }
 
@@ -42,19 +61,31 @@ export async function signIn(app: FastifyInstance, phone: string): Promise<strin
   return reply.data.token;
 }
 
-export function multipart(fields: Record<string, string>, files: Record<string, { name: string; data: Buffer }>) {
+export function multipart(
+  fields: Record<string, string>,
+  files: Record<string, { name: string; data: Buffer }>,
+) {
   const boundary = '----sandboxtest7d1f';
   const parts: Buffer[] = [];
   for (const [name, value] of Object.entries(fields)) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+    );
   }
   for (const [name, file] of Object.entries(files)) {
     parts.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${file.name}"\r\nContent-Type: image/png\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${file.name}"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
       file.data,
       Buffer.from('\r\n'),
     );
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat(parts),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }

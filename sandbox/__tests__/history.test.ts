@@ -49,20 +49,30 @@ describe('a new rider has history to page through', () => {
     expect(orders.length).toBeGreaterThan(30);
     expect(trans.length).toBeGreaterThan(30);
     expect(orders[0]).toEqual(
-      expect.objectContaining({ orderId: expect.any(String), orderTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), payAmount: expect.stringMatching(/^\d+$/) }),
+      expect.objectContaining({
+        orderId: expect.any(String),
+        orderTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+        payAmount: expect.stringMatching(/^\d+$/),
+      }),
     );
     expect(new Set(orders.map((o) => o.payStatus))).toEqual(new Set(['0', '1', '2', '3']));
-    expect(orders.filter((o) => o.payStatus !== '1').every((o) => o.payTime === undefined)).toBe(true);
+    expect(orders.filter((o) => o.payStatus !== '1').every((o) => o.payTime === undefined)).toBe(
+      true,
+    );
     expect(trans.some((t) => t.status === '1')).toBe(true);
     // Every "balance before" follows from the transaction before it.
     const ok = trans.filter((t) => t.status === '0').reverse();
     for (let i = 1; i < ok.length; i++) {
-      expect(Number(ok[i].transAmountPre)).toBe(Number(ok[i - 1].transAmountPre) + Number(ok[i - 1].transAmount));
+      expect(Number(ok[i].transAmountPre)).toBe(
+        Number(ok[i - 1].transAmountPre) + Number(ok[i - 1].transAmount),
+      );
     }
   });
 
   test('list requests check their paging parameters', async () => {
-    expect((await call(app, 'GET', 'trans/list', { page: '0', pageSize: '10' }, token)).result).toBe('9003');
+    expect(
+      (await call(app, 'GET', 'trans/list', { page: '0', pageSize: '10' }, token)).result,
+    ).toBe('9003');
     expect((await call(app, 'GET', 'trans/list', { page: '1' }, token)).result).toBe('9003');
   });
 });
@@ -75,7 +85,9 @@ describe('content', () => {
     expect(all.some((a) => a.url === undefined) && all.some((a) => a.pic === undefined)).toBe(true);
     const withPic = all.find((a) => a.pic);
     expect(withPic.pic).toMatch(/^http:\/\/localhost:80\/sandbox\/img\/notice-\d\.png$/);
-    expect(all.every((a) => Number.isInteger(a.createTime) && typeof a.content === 'string')).toBe(true);
+    expect(all.every((a) => Number.isInteger(a.createTime) && typeof a.content === 'string')).toBe(
+      true,
+    );
     const img = await app.inject({ method: 'GET', url: new URL(withPic.pic).pathname });
     expect(img.headers['content-type']).toBe('image/png');
     expect(img.rawPayload.subarray(1, 4).toString()).toBe('PNG');
@@ -90,11 +102,19 @@ describe('content', () => {
   });
 
   test('web pages post to Toaster either way; the bus page shows its src escaped', async () => {
-    const bus = await app.inject({ method: 'GET', url: '/sandbox/wwd/index?src=<b>app_chengyuxing</b>' });
+    const bus = await app.inject({
+      method: 'GET',
+      url: '/sandbox/wwd/index?src=<b>app_chengyuxing</b>',
+    });
     expect(bus.body).toContain('&lt;b&gt;app_chengyuxing&lt;/b&gt;');
-    for (const html of [bus.body, (await app.inject({ method: 'GET', url: '/sandbox/private.html' })).body]) {
+    for (const html of [
+      bus.body,
+      (await app.inject({ method: 'GET', url: '/sandbox/private.html' })).body,
+    ]) {
       expect(html).toContain('Toaster.postMessage(text)');
-      expect(html).toContain("window.parent.postMessage({ channel: 'Toaster', message: text }, '*')");
+      expect(html).toContain(
+        "window.parent.postMessage({ channel: 'Toaster', message: text }, '*')",
+      );
     }
   });
 });

@@ -6,8 +6,16 @@ const { app } = makeApp({ now: () => clock, certTtlMs: 5 * 60_000 });
 afterAll(() => app.close());
 
 const VERIFIED = '13800000001';
-const apply = (token: string) => call(app, 'POST', 'cer/traffic/apply', { publicKey: 'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAE' }, token);
-const scan = (code: string) => dev(app, 'POST', 'reader/scan', { code, lineName: '12路', fare: 200 }).then((r) => r.body);
+const apply = (token: string) =>
+  call(
+    app,
+    'POST',
+    'cer/traffic/apply',
+    { publicKey: 'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAE' },
+    token,
+  );
+const scan = (code: string) =>
+  dev(app, 'POST', 'reader/scan', { code, lineName: '12路', fare: 200 }).then((r) => r.body);
 
 describe('ride certificates', () => {
   let token: string;
@@ -18,29 +26,61 @@ describe('ride certificates', () => {
   test('a verified rider gets a certificate; the reader records the ride and takes the fare', async () => {
     const before = (await call(app, 'POST', 'account/balance', {}, token)).data.balance;
     const cert = await apply(token);
-    expect(cert).toEqual({ result: '0000', msg: expect.any(String), data: expect.stringMatching(/^CYQR1\.[\w-]+\.[\w-]+$/) });
+    expect(cert).toEqual({
+      result: '0000',
+      msg: expect.any(String),
+      data: expect.stringMatching(/^CYQR1\.[\w-]+\.[\w-]+$/),
+    });
 
     const scanned = await scan(cert.data);
-    expect(scanned).toEqual(expect.objectContaining({ accepted: true, paid: true, balance: before - 200 }));
-    const ride = (await call(app, 'GET', 'trans/list', { page: '1', pageSize: '10' }, token)).data.list[0];
-    expect(ride).toEqual(expect.objectContaining({ lineName: '12路', transAmount: 200, realAmount: 200, payStatus: '1' }));
-    const tx = (await call(app, 'GET', 'account/trans/list', { page: '1', pageSize: '10' }, token)).data.records[0];
-    expect(tx).toEqual(expect.objectContaining({ transSeqId: ride.transSeqId, transAmount: '-200', transAmountPre: String(before), status: '0' }));
+    expect(scanned).toEqual(
+      expect.objectContaining({ accepted: true, paid: true, balance: before - 200 }),
+    );
+    const ride = (await call(app, 'GET', 'trans/list', { page: '1', pageSize: '10' }, token)).data
+      .list[0];
+    expect(ride).toEqual(
+      expect.objectContaining({
+        lineName: '12路',
+        transAmount: 200,
+        realAmount: 200,
+        payStatus: '1',
+      }),
+    );
+    const tx = (await call(app, 'GET', 'account/trans/list', { page: '1', pageSize: '10' }, token))
+      .data.records[0];
+    expect(tx).toEqual(
+      expect.objectContaining({
+        transSeqId: ride.transSeqId,
+        transAmount: '-200',
+        transAmountPre: String(before),
+        status: '0',
+      }),
+    );
 
-    expect(await scan(cert.data)).toEqual(expect.objectContaining({ accepted: false, reason: 'used' }));
+    expect(await scan(cert.data)).toEqual(
+      expect.objectContaining({ accepted: false, reason: 'used' }),
+    );
   });
 
   test('forged, expired and revoked codes are refused with a reason', async () => {
-    const [a, b, c] = [(await apply(token)).data, (await apply(token)).data, (await apply(token)).data];
+    const [a, b, c] = [
+      (await apply(token)).data,
+      (await apply(token)).data,
+      (await apply(token)).data,
+    ];
     const [head, payload, mac] = a.split('.');
     const tampered = JSON.parse(Buffer.from(payload, 'base64url').toString());
     tampered.rid = 'U999999';
-    expect(await scan(`${head}.${Buffer.from(JSON.stringify(tampered)).toString('base64url')}.${mac}`)).toEqual(
-      expect.objectContaining({ accepted: false, reason: 'forged' }),
+    expect(
+      await scan(`${head}.${Buffer.from(JSON.stringify(tampered)).toString('base64url')}.${mac}`),
+    ).toEqual(expect.objectContaining({ accepted: false, reason: 'forged' }));
+    expect(await scan('hello')).toEqual(
+      expect.objectContaining({ accepted: false, reason: 'malformed' }),
     );
-    expect(await scan('hello')).toEqual(expect.objectContaining({ accepted: false, reason: 'malformed' }));
 
-    await dev(app, 'POST', 'cert/revoke', { serial: JSON.parse(Buffer.from(b.split('.')[1], 'base64url').toString()).sn });
+    await dev(app, 'POST', 'cert/revoke', {
+      serial: JSON.parse(Buffer.from(b.split('.')[1], 'base64url').toString()).sn,
+    });
     expect(await scan(b)).toEqual(expect.objectContaining({ accepted: false, reason: 'revoked' }));
 
     clock += 5 * 60_000 + 1000;
@@ -56,11 +96,22 @@ describe('ride certificates', () => {
     expect((await call(app, 'POST', 'user/getUserInfo', {}, rider)).data.state).toBe(3);
     expect((await apply(rider)).msg).toBe('您有未支付完成订单,请充值后等待10分钟左右重试');
 
-    const order = await call(app, 'POST', 'pay/payApply', { amount: '500.0', payType: '2', orderType: '1' }, rider);
+    const order = await call(
+      app,
+      'POST',
+      'pay/payApply',
+      { amount: '500.0', payType: '2', orderType: '1' },
+      rider,
+    );
     await dev(app, 'POST', 'pay/settle', { aliPayData: order.data.aliPayData });
     expect((await call(app, 'POST', 'user/getUserInfo', {}, rider)).data.state).toBe(0);
-    expect((await call(app, 'POST', 'account/balance', {}, rider)).data.balance).toBe(100 + 500 - 200);
-    expect((await call(app, 'GET', 'trans/list', { page: '1', pageSize: '1' }, rider)).data.list[0].payStatus).toBe('1');
+    expect((await call(app, 'POST', 'account/balance', {}, rider)).data.balance).toBe(
+      100 + 500 - 200,
+    );
+    expect(
+      (await call(app, 'GET', 'trans/list', { page: '1', pageSize: '1' }, rider)).data.list[0]
+        .payStatus,
+    ).toBe('1');
   });
 
   test.each([
@@ -78,6 +129,8 @@ describe('ride certificates', () => {
     const rider = await signIn(app, phone);
     const cert = (await apply(rider)).data;
     expect((await call(app, 'GET', 'user/logout', {}, rider)).result).toBe('0000');
-    expect(await scan(cert)).toEqual(expect.objectContaining({ accepted: false, reason: 'revoked' }));
+    expect(await scan(cert)).toEqual(
+      expect.objectContaining({ accepted: false, reason: 'revoked' }),
+    );
   });
 });

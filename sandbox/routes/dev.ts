@@ -2,7 +2,14 @@
 // steer the service. Never part of the operator's contract.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { decideRealName, findOrder, recordRide, setAccountState, settleOrder, type PayOutcome } from '../actions';
+import {
+  decideRealName,
+  findOrder,
+  recordRide,
+  setAccountState,
+  settleOrder,
+  type PayOutcome,
+} from '../actions';
 import { checkCert } from '../cert';
 import type { Sandbox } from '../context';
 import { FAULT_KINDS } from '../faults';
@@ -20,7 +27,10 @@ const str = { type: 'string' };
 
 function riderOr404(sb: Sandbox, phone: string, reply: FastifyReply): Rider | undefined {
   const rider = sb.store.riders.get(phone);
-  if (!rider) void reply.code(404).send({ error: `no rider with phone ${phone} (a rider exists after the first sign-in)` });
+  if (!rider)
+    void reply
+      .code(404)
+      .send({ error: `no rider with phone ${phone} (a rider exists after the first sign-in)` });
   return rider;
 }
 
@@ -53,7 +63,12 @@ function sdkAnswer(outcome: PayOutcome, orderId: string, amount: number) {
         resultStatus: '9000',
         memo: '',
         result: JSON.stringify({
-          alipay_trade_app_pay_response: { code: '10000', msg: 'Success', out_trade_no: orderId, total_amount: total },
+          alipay_trade_app_pay_response: {
+            code: '10000',
+            msg: 'Success',
+            out_trade_no: orderId,
+            total_amount: total,
+          },
           sign_type: 'RSA2',
         }),
       },
@@ -66,12 +81,21 @@ function sdkAnswer(outcome: PayOutcome, orderId: string, amount: number) {
         resultStatus: '4000',
         memo: '支付失败',
         result: JSON.stringify({
-          alipay_trade_app_pay_response: { code: '40004', msg: '支付失败', sub_code: 'ACQ.PAYMENT_FAIL', sub_msg: '支付失败', out_trade_no: orderId },
+          alipay_trade_app_pay_response: {
+            code: '40004',
+            msg: '支付失败',
+            sub_code: 'ACQ.PAYMENT_FAIL',
+            sub_msg: '支付失败',
+            out_trade_no: orderId,
+          },
         }),
       },
     };
   }
-  return { wechat: { errCode: -2, errStr: '用户取消' }, alipay: { resultStatus: '6001', memo: '用户中途取消', result: '' } };
+  return {
+    wechat: { errCode: -2, errStr: '用户取消' },
+    alipay: { resultStatus: '6001', memo: '用户中途取消', result: '' },
+  };
 }
 
 function orderRef(sb: Sandbox, body: Body): string | undefined {
@@ -103,16 +127,21 @@ export function devRoutes(sb: Sandbox) {
 
     app.get('/sms/:phone', async (req, reply) => {
       const sent = sb.store.sms.get((req.params as { phone: string }).phone);
-      if (!sent) return reply.code(404).send({ error: 'no code sent to this number (or it was used)' });
+      if (!sent)
+        return reply.code(404).send({ error: 'no code sent to this number (or it was used)' });
       return { code: sent.code };
     });
 
-    app.post('/rider/:phone/state', { schema: obj({ state: int }, ['state']) }, async (req, reply) => {
-      const rider = riderOr404(sb, (req.params as { phone: string }).phone, reply);
-      if (!rider) return;
-      setAccountState(sb, rider, (req.body as { state: number }).state);
-      return summary(sb, rider);
-    });
+    app.post(
+      '/rider/:phone/state',
+      { schema: obj({ state: int }, ['state']) },
+      async (req, reply) => {
+        const rider = riderOr404(sb, (req.params as { phone: string }).phone, reply);
+        if (!rider) return;
+        setAccountState(sb, rider, (req.body as { state: number }).state);
+        return summary(sb, rider);
+      },
+    );
 
     app.post(
       '/rider/:phone/realname',
@@ -128,7 +157,13 @@ export function devRoutes(sb: Sandbox) {
       async (req, reply) => {
         const rider = riderOr404(sb, (req.params as { phone: string }).phone, reply);
         if (!rider) return;
-        const b = req.body as { action?: string; status?: number; description?: string; realName?: string; cerNo?: string };
+        const b = req.body as {
+          action?: string;
+          status?: number;
+          description?: string;
+          realName?: string;
+          cerNo?: string;
+        };
         if (b.action) {
           if (rider.realName.status !== REAL_NAME.reviewing) {
             return reply.code(409).send({ error: 'nothing under review for this rider' });
@@ -144,7 +179,9 @@ export function devRoutes(sb: Sandbox) {
           };
           if (b.status !== REAL_NAME.verified) sb.store.revokeCerts(rider.phone);
         } else {
-          return reply.code(400).send({ error: 'give "action" (approve|reject) or "status" (0-3)' });
+          return reply
+            .code(400)
+            .send({ error: 'give "action" (approve|reject) or "status" (0-3)' });
         }
         return summary(sb, rider);
       },
@@ -153,7 +190,13 @@ export function devRoutes(sb: Sandbox) {
     // Sets the cash balance as fresh credit, optionally with a part older than half a year.
     app.post(
       '/rider/:phone/balance',
-      { schema: obj({ balance: { type: 'integer', minimum: 0 }, oldBalance: { type: 'integer', minimum: 0 }, ticketBalance: { type: 'integer', minimum: 0 } }) },
+      {
+        schema: obj({
+          balance: { type: 'integer', minimum: 0 },
+          oldBalance: { type: 'integer', minimum: 0 },
+          ticketBalance: { type: 'integer', minimum: 0 },
+        }),
+      },
       async (req, reply) => {
         const rider = riderOr404(sb, (req.params as { phone: string }).phone, reply);
         if (!rider) return;
@@ -178,7 +221,10 @@ export function devRoutes(sb: Sandbox) {
       const b = req.body as { phone?: string; serial?: number };
       if (b.phone) return { revoked: sb.store.revokeCerts(b.phone) };
       const cert = b.serial !== undefined ? sb.store.certs.get(b.serial) : undefined;
-      if (!cert) return reply.code(404).send({ error: 'give "phone", or the "serial" of a live certificate' });
+      if (!cert)
+        return reply
+          .code(404)
+          .send({ error: 'give "phone", or the "serial" of a live certificate' });
       cert.revoked = true;
       return { revoked: 1 };
     });
@@ -187,18 +233,31 @@ export function devRoutes(sb: Sandbox) {
       '/reader/scan',
       {
         schema: obj(
-          { code: str, lineName: str, inStationName: str, outStationName: str, fare: { type: 'integer', minimum: 0, maximum: 10000 } },
+          {
+            code: str,
+            lineName: str,
+            inStationName: str,
+            outStationName: str,
+            fare: { type: 'integer', minimum: 0, maximum: 10000 },
+          },
           ['code'],
         ),
       },
       async (req) => {
-        const b = req.body as { code: string; lineName?: string; inStationName?: string; outStationName?: string; fare?: number };
+        const b = req.body as {
+          code: string;
+          lineName?: string;
+          inStationName?: string;
+          outStationName?: string;
+          fare?: number;
+        };
         const check = checkCert(b.code.trim(), sb.certSecret, sb.now());
         if (!check.ok) return { accepted: false, reason: check.reason, msg: check.msg };
         const cert = sb.store.certs.get(check.payload.sn);
         if (!cert) return { accepted: false, reason: 'unknown', msg: '乘车码不是本次运行签发的' };
         if (cert.revoked) return { accepted: false, reason: 'revoked', msg: '乘车码已作废' };
-        if (cert.used) return { accepted: false, reason: 'used', msg: '乘车码已使用，请刷新后重试' };
+        if (cert.used)
+          return { accepted: false, reason: 'used', msg: '乘车码已使用，请刷新后重试' };
         const rider = sb.store.riders.get(cert.phone);
         if (!rider || !isNormal(rider) || rider.realName.status !== REAL_NAME.verified) {
           return { accepted: false, reason: 'account', msg: '账户状态异常，无法乘车' };
@@ -222,43 +281,93 @@ export function devRoutes(sb: Sandbox) {
       },
     );
 
-    app.post('/pay/next', { schema: obj({ outcome: { enum: ['ok', 'fail', 'cancel'] } }, ['outcome']) }, async (req) => {
-      sb.store.nextPayOutcome = (req.body as { outcome: PayOutcome }).outcome;
-      return { next: sb.store.nextPayOutcome };
-    });
+    app.post(
+      '/pay/next',
+      { schema: obj({ outcome: { enum: ['ok', 'fail', 'cancel'] } }, ['outcome']) },
+      async (req) => {
+        sb.store.nextPayOutcome = (req.body as { outcome: PayOutcome }).outcome;
+        return { next: sb.store.nextPayOutcome };
+      },
+    );
 
-    app.post('/pay/settle', { schema: obj({ orderId: str, prepayid: str, aliPayData: str }) }, async (req, reply) => {
-      const ref = orderRef(sb, req.body as Body);
-      const found = ref ? findOrder(sb, ref) : undefined;
-      if (!found) return reply.code(404).send({ error: 'no such order: give orderId, prepayid or aliPayData of a pay/payApply reply' });
-      const { rider, order } = found;
-      if (order.payStatus !== '0') return reply.code(409).send({ error: `order ${order.orderId} is already settled (payStatus ${order.payStatus})` });
-      const outcome = sb.store.nextPayOutcome;
-      sb.store.nextPayOutcome = 'ok';
-      settleOrder(sb, rider, order, outcome);
-      return { outcome, orderId: order.orderId, amount: Number(order.payAmount), balance: balanceOf(rider), ...sdkAnswer(outcome, order.orderId, Number(order.payAmount)) };
-    });
+    app.post(
+      '/pay/settle',
+      { schema: obj({ orderId: str, prepayid: str, aliPayData: str }) },
+      async (req, reply) => {
+        const ref = orderRef(sb, req.body as Body);
+        const found = ref ? findOrder(sb, ref) : undefined;
+        if (!found)
+          return reply
+            .code(404)
+            .send({
+              error: 'no such order: give orderId, prepayid or aliPayData of a pay/payApply reply',
+            });
+        const { rider, order } = found;
+        if (order.payStatus !== '0')
+          return reply
+            .code(409)
+            .send({
+              error: `order ${order.orderId} is already settled (payStatus ${order.payStatus})`,
+            });
+        const outcome = sb.store.nextPayOutcome;
+        sb.store.nextPayOutcome = 'ok';
+        settleOrder(sb, rider, order, outcome);
+        return {
+          outcome,
+          orderId: order.orderId,
+          amount: Number(order.payAmount),
+          balance: balanceOf(rider),
+          ...sdkAnswer(outcome, order.orderId, Number(order.payAmount)),
+        };
+      },
+    );
 
-    app.post('/version', { schema: obj({ url: str, mandatory: { type: 'boolean' }, version: { type: 'string', pattern: '^\\d+\\.\\d+$' } }, ['url']) }, async (req) => {
-      const b = req.body as { url: string; mandatory?: boolean; version?: string };
-      sb.store.version = { url: b.url, mandatory: b.mandatory ?? false, version: b.version ?? '1.5' };
-      return { version: sb.store.version };
-    });
+    app.post(
+      '/version',
+      {
+        schema: obj(
+          {
+            url: str,
+            mandatory: { type: 'boolean' },
+            version: { type: 'string', pattern: '^\\d+\\.\\d+$' },
+          },
+          ['url'],
+        ),
+      },
+      async (req) => {
+        const b = req.body as { url: string; mandatory?: boolean; version?: string };
+        sb.store.version = {
+          url: b.url,
+          mandatory: b.mandatory ?? false,
+          version: b.version ?? '1.5',
+        };
+        return { version: sb.store.version };
+      },
+    );
     app.delete('/version', async () => {
       sb.store.version = null;
       return { version: null };
     });
 
     app.get('/latency', async () => ({ ms: sb.faults.latencyMs }));
-    app.post('/latency', { schema: obj({ ms: { type: 'integer', minimum: 0, maximum: 600000 } }, ['ms']) }, async (req) => {
-      sb.faults.latencyMs = (req.body as { ms: number }).ms;
-      return { ms: sb.faults.latencyMs };
-    });
+    app.post(
+      '/latency',
+      { schema: obj({ ms: { type: 'integer', minimum: 0, maximum: 600000 } }, ['ms']) },
+      async (req) => {
+        sb.faults.latencyMs = (req.body as { ms: number }).ms;
+        return { ms: sb.faults.latencyMs };
+      },
+    );
 
-    app.get('/faults', async () => ({ shares: sb.faults.shares, held: sb.faults.heldCount, kinds: FAULT_KINDS }));
+    app.get('/faults', async () => ({
+      shares: sb.faults.shares,
+      held: sb.faults.heldCount,
+      kinds: FAULT_KINDS,
+    }));
     app.post('/faults', async (req, reply) => {
       const body = req.body;
-      if (!body || typeof body !== 'object' || Array.isArray(body)) return reply.code(400).send({ error: 'send a JSON object of shares' });
+      if (!body || typeof body !== 'object' || Array.isArray(body))
+        return reply.code(400).send({ error: 'send a JSON object of shares' });
       const problem = sb.faults.set(body as Body);
       if (problem) return reply.code(400).send({ error: problem });
       return { shares: sb.faults.shares, held: sb.faults.heldCount };

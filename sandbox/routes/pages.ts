@@ -11,7 +11,10 @@ function toast(text) {
 </script>`;
 
 const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+  s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
@@ -51,7 +54,9 @@ function busPage(src: string): string {
 }
 
 export async function pageRoutes(app: FastifyInstance) {
-  app.get('/private.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(PRIVACY));
+  app.get('/private.html', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(PRIVACY),
+  );
   app.get('/wwd/index', async (req, reply) => {
     const src = (req.query as Record<string, unknown>).src;
     return reply.type('text/html; charset=utf-8').send(busPage(typeof src === 'string' ? src : ''));
@@ -62,7 +67,12 @@ export async function pageRoutes(app: FastifyInstance) {
     if (!/^[\w-]{1,40}$/.test(slug)) return reply.code(404).send({ error: 'no such page' });
     return reply
       .type('text/html; charset=utf-8')
-      .send(page(`澄屿行 · ${slug}`, `<h1>${escapeHtml(slug)}</h1><p>这是开发服务提供的示例页面。</p><p><button onclick="toast('${escapeHtml(slug)}')">发送消息</button></p>`));
+      .send(
+        page(
+          `澄屿行 · ${slug}`,
+          `<h1>${escapeHtml(slug)}</h1><p>这是开发服务提供的示例页面。</p><p><button onclick="toast('${escapeHtml(slug)}')">发送消息</button></p>`,
+        ),
+      );
   });
   app.get('/img/:file', async (req, reply) => {
     const { file } = req.params as { file: string };

@@ -21,7 +21,9 @@ export async function realNameUpload(sb: Sandbox, req: FastifyRequest): Promise<
   const fields: Record<string, string> = {};
   const files: Record<string, Buffer> = {};
   try {
-    for await (const part of req.parts({ limits: { fileSize: MAX_PHOTO_BYTES, files: 2, fields: 16 } })) {
+    for await (const part of req.parts({
+      limits: { fileSize: MAX_PHOTO_BYTES, files: 2, fields: 16 },
+    })) {
       if (part.type === 'file') {
         if (!(part.fieldname in FILES)) {
           await part.toBuffer();

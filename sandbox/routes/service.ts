@@ -63,7 +63,9 @@ const pageOf = <T>(list: readonly T[], body: Record<string, string>) => ({
 });
 
 function maskCerNo(cerNo: string): string {
-  return cerNo.length < 8 ? cerNo : `${cerNo.slice(0, 4)}${'*'.repeat(cerNo.length - 8)}${cerNo.slice(-4)}`;
+  return cerNo.length < 8
+    ? cerNo
+    : `${cerNo.slice(0, 4)}${'*'.repeat(cerNo.length - 8)}${cerNo.slice(-4)}`;
 }
 
 /** While the account is being deleted the real-name status reads 5. */
@@ -80,7 +82,11 @@ function newerVersion(sb: Sandbox, major: string, minor: string): boolean {
 }
 
 // Fixed stand-ins for the payment providers' merchant data; never a real account.
-const WECHAT = { appid: 'wx5a1d0c0ffee00001', partnerid: '1900000109', key: 'sandbox-wechat-merchant-key' };
+const WECHAT = {
+  appid: 'wx5a1d0c0ffee00001',
+  partnerid: '1900000109',
+  key: 'sandbox-wechat-merchant-key',
+};
 const ALIPAY_APP_ID = '2021000000000001';
 
 function wechatData(sb: Sandbox, orderId: string) {
@@ -119,7 +125,12 @@ function aliPayData(sb: Sandbox, orderId: string, fen: number): string {
 }
 
 function refundParams(): Record<string, Check> {
-  return { refundAmount: fenReal, refundChannel: oneOf('2'), realName: present, refundAccount: present };
+  return {
+    refundAmount: fenReal,
+    refundChannel: oneOf('2'),
+    realName: present,
+    refundAccount: present,
+  };
 }
 
 function recordApplication(
@@ -136,7 +147,13 @@ function recordApplication(
     amount,
     at: sb.store.stamp(),
     status: 'pending',
-    ...(kind === 'withdraw' ? {} : { realName: body.realName, refundAccount: body.refundAccount, refundChannel: body.refundChannel }),
+    ...(kind === 'withdraw'
+      ? {}
+      : {
+          realName: body.realName,
+          refundAccount: body.refundAccount,
+          refundChannel: body.refundChannel,
+        }),
   });
   return id;
 }
@@ -149,7 +166,8 @@ export const ENDPOINTS: readonly Endpoint[] = [
     params: { versionMajor: present, versionMinor: present, appPlatform: oneOf('1') },
     handle: ({ sb, body }) => {
       const v = sb.store.version;
-      if (!v || !newerVersion(sb, body.versionMajor, body.versionMinor)) return ok(undefined, '当前已是最新版本');
+      if (!v || !newerVersion(sb, body.versionMajor, body.versionMinor))
+        return ok(undefined, '当前已是最新版本');
       return ok({ url: v.url, mandatory: v.mandatory, version: v.version }, '发现新版本');
     },
   },
@@ -159,7 +177,12 @@ export const ENDPOINTS: readonly Endpoint[] = [
     auth: false,
     params: {},
     handle: ({ sb, origin }) =>
-      ok({ adList: sb.store.adverts.map((ad) => ({ pic: absolute(origin, ad.pic), ...(ad.url ? { url: absolute(origin, ad.url) } : {}) })) }),
+      ok({
+        adList: sb.store.adverts.map((ad) => ({
+          pic: absolute(origin, ad.pic),
+          ...(ad.url ? { url: absolute(origin, ad.url) } : {}),
+        })),
+      }),
   },
   {
     method: 'GET',
@@ -181,7 +204,10 @@ export const ENDPOINTS: readonly Endpoint[] = [
     auth: true,
     params: paging,
     handle: ({ rider, body }) =>
-      ok({ list: slice(rider.rides, body).map(({ owed: _owed, ...ride }) => ride), total: rider.rides.length }),
+      ok({
+        list: slice(rider.rides, body).map(({ owed: _owed, ...ride }) => ride),
+        total: rider.rides.length,
+      }),
   },
   {
     method: 'GET',
@@ -214,7 +240,13 @@ export const ENDPOINTS: readonly Endpoint[] = [
       const rider = sb.store.riders.get(body.phone) ?? sb.store.createRider(body.phone);
       const token = sb.store.issueToken(rider.phone, sb.tokenTtlMs);
       return ok(
-        { token, cardNo: rider.cardNo, phone: rider.phone, cardTypeName: rider.cardTypeName, channelUserId: rider.channelUserId },
+        {
+          token,
+          cardNo: rider.cardNo,
+          phone: rider.phone,
+          cardTypeName: rider.cardTypeName,
+          channelUserId: rider.channelUserId,
+        },
         '登录成功',
       );
     },
@@ -240,7 +272,8 @@ export const ENDPOINTS: readonly Endpoint[] = [
     handle: ({ sb, rider }) => {
       if (rider.state === ACCOUNT.deleting) return refuse('账号删除中，请勿重复提交');
       setAccountState(sb, rider, ACCOUNT.deleting);
-      if (rider.realName.status === REAL_NAME.reviewing) decideRealName(sb, rider, false, '账号已注销');
+      if (rider.realName.status === REAL_NAME.reviewing)
+        decideRealName(sb, rider, false, '账号已注销');
       sb.store.dropTokens(rider.phone);
       return ok(undefined, '账号删除申请已提交');
     },
@@ -251,7 +284,13 @@ export const ENDPOINTS: readonly Endpoint[] = [
     auth: true,
     params: {},
     handle: ({ rider }) =>
-      ok({ state: rider.state, phone: rider.phone, cardNo: rider.cardNo, cardTypeName: rider.cardTypeName, channelUserId: rider.channelUserId }),
+      ok({
+        state: rider.state,
+        phone: rider.phone,
+        cardNo: rider.cardNo,
+        cardTypeName: rider.cardTypeName,
+        channelUserId: rider.channelUserId,
+      }),
   },
   {
     method: 'POST',
@@ -277,9 +316,12 @@ export const ENDPOINTS: readonly Endpoint[] = [
     method: 'POST',
     path: 'cer/traffic/apply',
     auth: true,
-    params: { publicKey: (v) => (v && v.length <= 1024 ? null : '必须是不超过1024个字符的公钥文本') },
+    params: {
+      publicKey: (v) => (v && v.length <= 1024 ? null : '必须是不超过1024个字符的公钥文本'),
+    },
     handle: ({ sb, body, rider }) => {
-      if (rider.state === ACCOUNT.unpaid) return refuse('您有未支付完成订单,请充值后等待10分钟左右重试');
+      if (rider.state === ACCOUNT.unpaid)
+        return refuse('您有未支付完成订单,请充值后等待10分钟左右重试');
       if (rider.state === ACCOUNT.deleting) return refuse('账号删除中，无法申请乘车码');
       if (!isNormal(rider)) return refuse(`账户${rider.state}状态异常，无法申请乘车码`);
       const status = rider.realName.status;
@@ -290,9 +332,15 @@ export const ENDPOINTS: readonly Endpoint[] = [
       const exp = iat + Math.ceil(sb.certTtlMs / 1000);
       const sn = sb.store.nextCertSerial();
       // Expired certificates are of no further use; keep the table small.
-      for (const [serial, c] of sb.store.certs) if (c.exp * 1000 < sb.now()) sb.store.certs.delete(serial);
+      for (const [serial, c] of sb.store.certs)
+        if (c.exp * 1000 < sb.now()) sb.store.certs.delete(serial);
       sb.store.certs.set(sn, { phone: rider.phone, exp, revoked: false, used: false });
-      return ok(issueCert({ sn, rid: rider.id, card: rider.cardNo, pk: body.publicKey, iat, exp }, sb.certSecret));
+      return ok(
+        issueCert(
+          { sn, rid: rider.id, card: rider.cardNo, pk: body.publicKey, iat, exp },
+          sb.certSecret,
+        ),
+      );
     },
   },
   {
@@ -323,7 +371,10 @@ export const ENDPOINTS: readonly Endpoint[] = [
         payStatus: '0',
       });
       sb.store.orderOwner.set(orderId, rider.phone);
-      const data = body.payType === '1' ? wechatData(sb, orderId) : { aliPayData: aliPayData(sb, orderId, fen) };
+      const data =
+        body.payType === '1'
+          ? wechatData(sb, orderId)
+          : { aliPayData: aliPayData(sb, orderId, fen) };
       return ok(data, '下单成功');
     },
   },
@@ -344,7 +395,8 @@ export const ENDPOINTS: readonly Endpoint[] = [
       const balance = balanceOf(rider);
       if (fen <= 0) return refuse('提现金额必须大于0');
       if (fen > balance) return refuse('提现金额超过账户余额');
-      if (fen > withdrawableOf(rider, sb.now())) return refuse('余额当中有超过半年以上的订单,请通过人工通道进行退款');
+      if (fen > withdrawableOf(rider, sb.now()))
+        return refuse('余额当中有超过半年以上的订单,请通过人工通道进行退款');
       debit(rider, fen, true);
       const id = recordApplication(sb, rider, 'withdraw', fen, body);
       addPayout(sb, rider, id, TRANS_TYPE.withdraw, fen, balance, '提现申请（审核中）');
@@ -377,12 +429,35 @@ function applyRefund({ sb, body, rider }: Ctx, kind: 'ticketRefund' | 'outdateRe
   if (ticket) rider.ticketBalance -= fen;
   else debit(rider, fen);
   const id = recordApplication(sb, rider, kind, fen, body);
-  addPayout(sb, rider, id, TRANS_TYPE.refund, fen, before, ticket ? '电子票退款申请（审核中）' : '余额退款申请（人工审核）');
+  addPayout(
+    sb,
+    rider,
+    id,
+    TRANS_TYPE.refund,
+    fen,
+    before,
+    ticket ? '电子票退款申请（审核中）' : '余额退款申请（人工审核）',
+  );
   return ok(undefined, '退款申请已提交');
 }
 
-function addPayout(sb: Sandbox, rider: Rider, id: string, type: string, fen: number, before: number, description: string) {
-  addTrans(sb, rider, { transSeqId: id, transType: type, transAmount: String(-fen), transAmountPre: String(before), status: '0', description });
+function addPayout(
+  sb: Sandbox,
+  rider: Rider,
+  id: string,
+  type: string,
+  fen: number,
+  before: number,
+  description: string,
+) {
+  addTrans(sb, rider, {
+    transSeqId: id,
+    transType: type,
+    transAmount: String(-fen),
+    transAmountPre: String(before),
+    status: '0',
+    description,
+  });
 }
 
 /** Signed envelope, parameters and token, in that order; the first problem answers. */
@@ -410,7 +485,10 @@ export function serviceRoutes(sb: Sandbox) {
         app.post(`/${ep.path}`, async (req, reply) => {
           if (String(req.headers['x-http-method-override'] ?? '').toUpperCase() !== 'GET') {
             reply.code(405).header('allow', 'GET');
-            return refuse(`${ep.path} 只接受 GET 请求（或带 X-HTTP-Method-Override: GET 的 POST）`, CODE.envelope);
+            return refuse(
+              `${ep.path} 只接受 GET 请求（或带 X-HTTP-Method-Override: GET 的 POST）`,
+              CODE.envelope,
+            );
           }
           return handler(req);
         });
