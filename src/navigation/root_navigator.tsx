@@ -9,7 +9,9 @@ import { initialKey, releaseRoute, routeFor, type Route } from './routes';
 
 const Stack = createNativeStackNavigator<PageParams>();
 
-function Page({ route }: NativeStackScreenProps<PageParams, 'Page'>): React.JSX.Element | null {
+function Page({
+  route,
+}: NativeStackScreenProps<PageParams, 'Page' | 'Dialog'>): React.JSX.Element | null {
   const key = route.params.key;
   // Build once per page: its state is kept while other pages cover it.
   const element = useMemo(() => routeFor(key)?.build() ?? null, [key]);
@@ -39,6 +41,16 @@ export function RootNavigator({ initial, theme, title }: RootNavigatorProps): Re
         }}
       >
         <Stack.Screen name="Page" component={Page} initialParams={{ key }} />
+        <Stack.Screen
+          name="Dialog"
+          component={Page}
+          options={{
+            presentation: 'transparentModal',
+            animation: 'fade',
+            animationDuration: 200,
+            contentStyle: { backgroundColor: 'transparent' },
+          }}
+        />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -7,7 +7,11 @@ import { NavigatorProvider } from './navigator_provider';
 export interface Route {
   readonly name: string;
   build(): ReactElement;
+  /** A dialog page: transparent, fading in, the page beneath stays visible. */
+  readonly dialog?: boolean;
 }
+
+const screenOf = (route: Route): 'Page' | 'Dialog' => (route.dialog ? 'Dialog' : 'Page');
 
 interface Entry {
   route: Route;
@@ -65,7 +69,7 @@ export function push<R = unknown>(route: Route): Promise<R | undefined> {
     releaseRoute(key);
     return Promise.resolve(undefined);
   }
-  nav.dispatch(StackActions.push('Page', { key }));
+  nav.dispatch(StackActions.push(screenOf(route), { key }));
   return result as Promise<R | undefined>;
 }
 
@@ -90,7 +94,7 @@ export function replace<R = unknown>(route: Route): Promise<R | undefined> {
     releaseRoute(key);
     return Promise.resolve(undefined);
   }
-  nav.dispatch(StackActions.replace('Page', { key }));
+  nav.dispatch(StackActions.replace(screenOf(route), { key }));
   return result as Promise<R | undefined>;
 }
 
@@ -99,7 +103,9 @@ export function pushAndRemoveAll(route: Route): boolean {
   const nav = navigator();
   if (!nav) return false;
   const { key } = register(route);
-  nav.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Page', params: { key } }] }));
+  nav.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name: screenOf(route), params: { key } }] }),
+  );
   return true;
 }
 

@@ -1,10 +1,201 @@
-import React from 'react';
-import { Text } from 'react-native';
-import type { Route } from '../navigation';
+import React, { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppCubit } from '../app/cubit/app_cubit';
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../bloc';
+import { UpgradeDialog } from '../common/upgrade_dialog';
+import { Config } from '../config';
+import { HomeTabView } from '../home/home_tab';
+import { push, pushAndRemoveAll, type Route } from '../navigation';
+import { EasyLoading, Scaffold } from '../ui';
+import { AlertDialog } from '../ui/alert_dialog';
+import { WebViewPage } from '../webview/web_view_page';
+import { SettingCubit } from './cubit/setting_cubit';
+import { SettingStatus } from './cubit/setting_state';
 
-/** Placeholder until the screen is built. */
+const arrow = require('../../image/ic_right.png');
+
+type Dialog = 'none' | 'clearCache' | 'deleteAccount';
+
+/** Settings: privacy policy, version check, cache, account deletion and sign-out. */
 export function Setting(): React.JSX.Element {
-  return <Text>Setting</Text>;
+  return (
+    <BlocProvider type={SettingCubit} create={() => new SettingCubit()}>
+      <SettingView />
+    </BlocProvider>
+  );
 }
 
 Setting.route = (): Route => ({ name: 'Setting', build: () => <Setting /> });
+
+function SettingView(): React.JSX.Element {
+  const cubit = useBloc(SettingCubit);
+  const appCubit = useBloc(AppCubit);
+  const state = useBlocState(cubit);
+  const [dialog, setDialog] = useState<Dialog>('none');
+  // Each announced version mounts its own dialog; it closes itself and reports back.
+  const [upgrade, setUpgrade] = useState<{ id: number; mandatory: boolean; url: string } | null>(
+    null,
+  );
+
+  useBlocListener(cubit, (next, previous) => {
+    if (next.updateInfo !== undefined) {
+      if (next.updateInfo !== previous.updateInfo) {
+        setUpgrade((u) => ({
+          id: (u?.id ?? 0) + 1,
+          mandatory: next.mandatory,
+          url: next.downloadUrl,
+        }));
+      }
+    } else if (
+      next.status === SettingStatus.accountDeleted &&
+      previous.status !== SettingStatus.accountDeleted
+    ) {
+      pushAndRemoveAll(HomeTabView.route());
+    }
+    if (next.errorMsg !== '') EasyLoading.showToast(next.errorMsg);
+  });
+
+  const closeDialog = () => setDialog('none');
+
+  return (
+    <View style={styles.root}>
+      <Scaffold title="设置">
+        <View style={styles.column}>
+          <View style={styles.group}>
+            <SettingRow
+              title="隐私政策"
+              onPress={() => void push(WebViewPage.route('隐私政策', Config.privacyUrl))}
+            />
+            <SettingRow
+              title="版本"
+              value={Config.version}
+              onPress={() => void cubit.checkUpdate()}
+            />
+            <SettingRow
+              title="缓存"
+              value={state.cacheSize}
+              onPress={() => setDialog('clearCache')}
+            />
+          </View>
+          <View style={styles.gap} />
+          {state.canDeleteAccount && (
+            <WideButton
+              label="删除账号"
+              color="#DF0000"
+              onPress={() => setDialog('deleteAccount')}
+            />
+          )}
+          <WideButton label="退出登录" color="#0054A6" onPress={() => void appCubit.logout()} />
+        </View>
+      </Scaffold>
+      {dialog === 'clearCache' && (
+        <ConfirmDialog
+          content="确认清除缓存"
+          onClose={closeDialog}
+          onConfirm={() => {
+            void cubit.clearCache();
+            closeDialog();
+          }}
+        />
+      )}
+      {dialog === 'deleteAccount' && (
+        <ConfirmDialog
+          content="确认删除账号"
+          onClose={closeDialog}
+          onConfirm={() => {
+            closeDialog();
+            void cubit.logOut();
+          }}
+        />
+      )}
+      {upgrade !== null && (
+        <UpgradeDialog
+          key={upgrade.id}
+          mandatory={upgrade.mandatory}
+          downloadUrl={upgrade.url}
+          onDismissed={() => {
+            setUpgrade(null);
+            cubit.clearUpdateInfo();
+          }}
+        />
+      )}
+    </View>
+  );
+}
+
+/** "提示" with "取消" and "确定"; a tap outside closes it. */
+function ConfirmDialog(props: { content: string; onClose: () => void; onConfirm: () => void }) {
+  const { content, onClose, onConfirm } = props;
+  return (
+    <AlertDialog
+      title="提示"
+      content={content}
+      onDismiss={onClose}
+      actions={[
+        { label: '取消', onPress: onClose },
+        { label: '确定', onPress: onConfirm },
+      ]}
+    />
+  );
+}
+
+function SettingRow(props: { title: string; value?: string; onPress: () => void }) {
+  const { title, value, onPress } = props;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={styles.row}
+    >
+      <Text style={[styles.rowText, styles.rowTitle]}>{title}</Text>
+      {value !== undefined && (
+        <Text style={styles.rowText} testID={`setting-value-${title}`}>
+          {value}
+        </Text>
+      )}
+      <Image source={arrow} style={styles.arrow} />
+    </Pressable>
+  );
+}
+
+function WideButton(props: { label: string; color: string; onPress: () => void }) {
+  const { label, color, onPress } = props;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.button, { backgroundColor: color }]}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  column: { paddingTop: 20, alignItems: 'stretch' },
+  group: { backgroundColor: '#FFFFFF', paddingHorizontal: 10 },
+  row: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: '#EEEEEE',
+    paddingVertical: 6,
+  },
+  rowText: { fontSize: 15, color: '#333333', fontFamily: 'PingFangSC-Regular' },
+  rowTitle: { flex: 1 },
+  arrow: { width: 18, height: 18, marginLeft: 4 },
+  gap: { height: 30 },
+  button: {
+    margin: 10,
+    minHeight: 44,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+  },
+  buttonText: { color: '#FFFFFF', fontSize: 16 },
+});

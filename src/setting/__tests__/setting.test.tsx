@@ -1,0 +1,116 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { AppCubit } from '../../app/cubit/app_cubit';
+import { BlocProvider } from '../../bloc';
+import { pushAndRemoveAll } from '../../navigation';
+import { EasyLoading } from '../../ui/easy_loading';
+import { client, getUserInfo, getVer, logout } from '../../utils/api';
+import { CacheUtil } from '../../utils/cache';
+import { Setting } from '../setting';
+
+jest.mock('../../utils/api', () => ({
+  ...jest.requireActual('../../utils/api'),
+  getUserInfo: jest.fn(),
+  getVer: jest.fn(),
+  logout: jest.fn(),
+}));
+jest.mock('../../navigation', () => ({
+  ...jest.requireActual('../../navigation'),
+  push: jest.fn(() => Promise.resolve(undefined)),
+  pushAndRemoveAll: jest.fn(() => true),
+}));
+
+const reply = (body: unknown) => ({ data: body }) as never;
+
+let app: AppCubit;
+
+async function open(userState: unknown = 0) {
+  jest.mocked(getUserInfo).mockResolvedValue(reply({ result: '0000', data: { state: userState } }));
+  app = new AppCubit();
+  jest.spyOn(app, 'logout').mockResolvedValue();
+  render(
+    <BlocProvider type={AppCubit} create={() => app} keepAlive>
+      <Setting />
+    </BlocProvider>,
+  );
+  await act(async () => {});
+}
+
+beforeEach(() => {
+  jest.spyOn(CacheUtil, 'loadApplicationCache').mockResolvedValue(1024 * 1024 + 1);
+  jest.spyOn(EasyLoading, 'showToast').mockImplementation(() => {});
+});
+
+test('rows show the version and the measured cache size', async () => {
+  await open();
+  expect(screen.getByTestId('setting-value-版本')).toHaveTextContent('1.4');
+  expect(screen.getByTestId('setting-value-缓存')).toHaveTextContent('1.00M');
+});
+
+test.each([
+  [0, true],
+  [3, true],
+  [5, false],
+  [null, false],
+])('account state %p: delete button shown = %p', async (state, shown) => {
+  await open(state);
+  expect(screen.queryByRole('button', { name: '删除账号' }) !== null).toBe(shown);
+  expect(screen.getByRole('button', { name: '退出登录' })).toBeTruthy();
+});
+
+test('"退出登录" signs out locally without any request', async () => {
+  await open();
+  const request = jest.spyOn(client, 'request');
+  fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
+  expect(app.logout).toHaveBeenCalledTimes(1);
+  expect(logout).not.toHaveBeenCalled();
+  expect(request).not.toHaveBeenCalled();
+});
+
+test('"版本" without a newer version shows the toast on every tap', async () => {
+  jest.mocked(getVer).mockResolvedValue(reply({ result: '0000', data: null }));
+  await open();
+  for (let i = 0; i < 2; i++) {
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '版本' })));
+  }
+  expect(EasyLoading.showToast).toHaveBeenCalledTimes(2);
+  expect(EasyLoading.showToast).toHaveBeenCalledWith('当前版本为最新版本');
+});
+
+test('"版本" with a newer version shows the upgrade dialog, and again after it was closed', async () => {
+  jest
+    .mocked(getVer)
+    .mockResolvedValue(reply({ result: '0000', data: { url: 'https://x/a.apk' } }));
+  await open();
+  const tapVersion = () =>
+    act(async () => fireEvent.press(screen.getByRole('button', { name: '版本' })));
+  await tapVersion();
+  expect(screen.getByText('有新版本需要更新，点击确定下载')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: '取消' }));
+  expect(screen.queryByText('有新版本需要更新，点击确定下载')).toBeNull();
+  await tapVersion();
+  expect(screen.getByText('有新版本需要更新，点击确定下载')).toBeTruthy();
+});
+
+test('"删除账号" then "确定" deletes the account and resets to a new tab frame', async () => {
+  jest.mocked(logout).mockResolvedValue(reply({ result: '0000' }));
+  await open();
+  fireEvent.press(screen.getByRole('button', { name: '删除账号' }));
+  expect(screen.getByText('确认删除账号')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: '确定' })));
+  expect(screen.queryByText('确认删除账号')).toBeNull();
+  expect(logout).toHaveBeenCalledTimes(1);
+  expect(pushAndRemoveAll).toHaveBeenCalledWith(expect.objectContaining({ name: 'HomeTabView' }));
+});
+
+test('the clear-cache dialog closes on "取消" and on a tap outside without clearing', async () => {
+  const clear = jest.spyOn(CacheUtil, 'clearApplicationCache').mockResolvedValue();
+  await open();
+  fireEvent.press(screen.getByRole('button', { name: '缓存' }));
+  fireEvent.press(screen.getByRole('button', { name: '取消' }));
+  expect(screen.queryByText('确认清除缓存')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: '缓存' }));
+  fireEvent.press(screen.getByRole('button', { name: '关闭对话框' }));
+  expect(screen.queryByText('确认清除缓存')).toBeNull();
+  expect(clear).not.toHaveBeenCalled();
+});
