@@ -1,0 +1,180 @@
+import type { Browser, Page } from 'playwright-core';
+import {
+  assertNoSecrets,
+  launchBrowser,
+  openApp,
+  secretScanTexts,
+  signingKey,
+  smsCode,
+  startStack,
+  type Stack,
+} from './harness';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+const VERIFIED = '13800000001';
+const OLD_BALANCE = '13800000006';
+const NO_TICKETS = '13800000003';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const toast = (page: Page) => page.getByTestId('toast-overlay');
+
+/** Reads a value until it passes the check or the time is up; the last value is returned. */
+async function until<T>(
+  read: () => Promise<T>,
+  ok: (v: T) => boolean,
+  timeout: number,
+): Promise<T> {
+  const end = Date.now() + timeout;
+  let value = await read();
+  while (!ok(value) && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 200));
+    value = await read();
+  }
+  return value;
+}
+
+async function signIn(page: Page, phone: string): Promise<void> {
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
+  await heading(page, '登录').waitFor();
+  await page.getByLabel('手机号').fill(phone);
+  await button(page, '获取验证码').click();
+  const code = await until(
+    () => smsCode(stack, phone).catch(() => ''),
+    (c) => c !== '',
+    5000,
+  );
+  await page.getByLabel('验证码').fill(code);
+  await button(page, '登录').click();
+  await page.getByRole('tab', { name: '首页', exact: true }).waitFor();
+}
+
+/** Signs in and opens the top-up screen from the ride code's "去充值". */
+async function openTopUp(phone: string): Promise<Page> {
+  const { page } = await openApp(browser, stack, { storage: { isAgree: 'true' } });
+  await signIn(page, phone);
+  await page.getByRole('tab', { name: '乘车码', exact: true }).click();
+  await button(page, '去充值').click();
+  await heading(page, '卡片充值').waitFor();
+  return page;
+}
+
+/** The cash balance on the card panel in yuan, once the first reply has arrived. */
+async function cardBalance(page: Page): Promise<number> {
+  const text = (await page.getByLabel('余额', { exact: true }).textContent()) ?? '';
+  return Number(text.replace('￥', ''));
+}
+
+async function settledBalance(page: Page): Promise<number> {
+  return until(
+    () => cardBalance(page),
+    (v) => v > 0,
+    5000,
+  );
+}
+
+const cents = (yuan: number) => Math.round(yuan * 100);
+
+test('WeChat Pay 20 yuan: the card balance rises by 20.00 while polling', async () => {
+  const page = await openTopUp(VERIFIED);
+  const before = await settledBalance(page);
+  await button(page, '20元').click();
+  await button(page, '充值').click();
+  const after = await until(
+    async () => cents(await cardBalance(page)),
+    (v) => v === cents(before) + 2000,
+    15000,
+  );
+  expect(after).toBe(cents(before) + 2000);
+  await page.context().close();
+});
+
+test('Alipay 10 yuan: the card balance rises after the result', async () => {
+  const page = await openTopUp(VERIFIED);
+  const before = await settledBalance(page);
+  await page.getByRole('radio', { name: '支付宝支付' }).click();
+  await button(page, '10元').click();
+  await button(page, '充值').click();
+  const after = await until(
+    async () => cents(await cardBalance(page)),
+    (v) => v === cents(before) + 1000,
+    8000,
+  );
+  expect(after).toBe(cents(before) + 1000);
+  await page.context().close();
+});
+
+test('"提现" with nothing old: the prefilled form, an accepted application, back with a new balance', async () => {
+  const page = await openTopUp(VERIFIED);
+  const before = await settledBalance(page);
+  await button(page, '提现').click();
+  await heading(page, '提现申请').waitFor();
+  const field = page.getByLabel('提现金额', { exact: true });
+  expect(await field.inputValue()).toBe(before.toFixed(2));
+  expect(await field.isEditable()).toBe(false);
+  await button(page, '提交').click();
+  await toast(page).getByText('已发起提现审核').waitFor();
+  await heading(page, '卡片充值').waitFor({ timeout: 5000 });
+  expect(await heading(page, '提现申请').count()).toBe(0);
+  expect(
+    await until(
+      () => cardBalance(page),
+      (v) => v === 0,
+      5000,
+    ),
+  ).toBe(0);
+  await page.context().close();
+});
+
+test('"提现" with old balance: the 3-second notice and the old-balance refund form', async () => {
+  const page = await openTopUp(OLD_BALANCE);
+  const before = await settledBalance(page);
+  await button(page, '提现').click();
+  const notice = toast(page).getByText(
+    '余额当中有超过半年以上的订单,请填写退款信息等待人工审核退款',
+  );
+  await notice.waitFor();
+  await heading(page, '退款申请').waitFor();
+  expect(await page.getByLabel('退款金额', { exact: true }).inputValue()).toBe(before.toFixed(2));
+  await page.getByLabel('真实姓名').waitFor();
+  await page.getByLabel('退款账户').waitFor();
+  // Still there past the usual 2 seconds, gone after 3.
+  await page.waitForTimeout(2300);
+  expect(await notice.count()).toBe(1);
+  await notice.waitFor({ state: 'detached', timeout: 2000 });
+  await page.context().close();
+});
+
+test('"退款" with a ticket balance of 0: "余额为0,无需退款" and nothing sent', async () => {
+  const page = await openTopUp(NO_TICKETS);
+  await page.getByLabel('电子票余额').getByText('￥0.00', { exact: false }).waitFor();
+  const sent: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().includes('qrcodeserver/')) sent.push(req.url());
+  });
+  await button(page, '退款').click();
+  await heading(page, '退款申请').waitFor();
+  expect(await page.getByLabel('退款金额', { exact: true }).inputValue()).toBe('0.00');
+  await page.getByLabel('真实姓名').fill('王强');
+  await page.getByLabel('退款账户').fill('13800000003');
+  await button(page, '提交').click();
+  await toast(page).getByText('余额为0,无需退款').waitFor();
+  expect(sent).toEqual([]);
+  await page.context().close();
+});
+
+test('nothing printed shows the signing key', () => {
+  assertNoSecrets(secretScanTexts(), [signingKey()]);
+});
