@@ -1,0 +1,73 @@
+// The web build into dist-web/. With --if-stale it does nothing while dist-web/ is newer than
+// every source and was built with the same settings.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'dist-web');
+const stampFile = join(out, '.build-stamp');
+const SOURCES = [
+  'src',
+  'image',
+  'config',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'package-lock.json',
+  'babel.config.js',
+];
+
+/** A hash of the settings a build reads, so a build for other settings counts as stale. */
+function settingsHash() {
+  const keys = [
+    ...Object.keys(JSON.parse(readFileSync(join(root, 'config/dev.json'), 'utf8'))),
+    'APP_ENV',
+  ];
+  const h = createHash('sha256');
+  for (const key of keys.sort()) h.update(`${key}=${process.env[key] ?? ''}\0`);
+  return h.digest('hex');
+}
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
+  return newest;
+}
+
+function isFresh(hash) {
+  if (!existsSync(stampFile) || !existsSync(join(out, 'index.html'))) return false;
+  if (readFileSync(stampFile, 'utf8').trim() !== hash) return false;
+  const built = statSync(stampFile).mtimeMs;
+  return SOURCES.every((p) => newestMtime(join(root, p)) < built);
+}
+
+const hash = settingsHash();
+if (process.argv.includes('--if-stale') && isFresh(hash)) {
+  console.log('web build is up to date (dist-web/)');
+  process.exit(0);
+}
+
+// A failed build must not leave a stamp that makes the old output look current.
+rmSync(stampFile, { force: true });
+const started = Date.now();
+const r = spawnSync(
+  join(root, 'node_modules/.bin/expo'),
+  ['export', '--platform', 'web', '--output-dir', 'dist-web'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  },
+);
+if (r.status !== 0) {
+  console.error(`web build failed (exit ${r.status ?? r.signal})`);
+  process.exit(1);
+}
+writeFileSync(stampFile, `${hash}\n`);
+console.log(`web build done in ${((Date.now() - started) / 1000).toFixed(1)} s (dist-web/)`);
