@@ -1,0 +1,272 @@
+// Starts the development service and the preview for a browser test, opens the app in Chromium,
+// and collects what was printed so it can be checked for secrets.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { findChromium } from '../scripts/chromium.mjs';
+
+const ROOT = join(__dirname, '..');
+const TSX = join(ROOT, 'node_modules/.bin/tsx');
+const READY_MS = 30000;
+
+export type Stack = {
+  sandboxUrl: string;
+  previewUrl: string;
+  stop(): Promise<void>;
+  output(): string;
+};
+
+export type AppHandle = {
+  page: Page;
+  consoleLines(): string[];
+  pageErrors(): Error[];
+};
+
+// Everything printed during this test file, for the secret scan.
+const scanSources: (() => string[])[] = [];
+
+/** Adds a source of printed text to the secret scan of this test file. */
+export function addToSecretScan(source: () => string[]): void {
+  scanSources.push(source);
+}
+
+/** All text registered so far: service and preview output, browser console lines. */
+export function secretScanTexts(): string[] {
+  return scanSources.flatMap((source) => source());
+}
+
+/** The signing key the development build and service share. */
+export function signingKey(): string {
+  const dev = JSON.parse(readFileSync(join(ROOT, 'config/dev.json'), 'utf8')) as {
+    SIGN_KEY: string;
+  };
+  return process.env.SIGN_KEY || dev.SIGN_KEY;
+}
+
+/** Throws when any secret occurs in any text; the message names positions, never the secret. */
+export function assertNoSecrets(texts: string[], secrets: string[]): void {
+  const found: string[] = [];
+  secrets.forEach((secret, s) => {
+    if (secret === '') return;
+    const needle = secret.toLowerCase();
+    texts.forEach((text, t) => {
+      if (text.toLowerCase().includes(needle)) found.push(`secret #${s} in text #${t}`);
+    });
+  });
+  if (found.length > 0) throw new Error(`secrets in printed output: ${found.join(', ')}`);
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number };
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+type Child = { proc: ChildProcess; url: Promise<string>; exited: Promise<void> };
+const running = new Set<ChildProcess>();
+
+// A test run that dies early must not leave services behind.
+process.on('exit', () => {
+  for (const proc of running) killGroup(proc, 'SIGKILL');
+});
+
+function killGroup(proc: ChildProcess, signal: NodeJS.Signals): void {
+  if (proc.pid === undefined || proc.exitCode !== null || proc.signalCode !== null) return;
+  try {
+    process.kill(-proc.pid, signal);
+  } catch {
+    // Already gone.
+  }
+}
+
+function startChild(args: string[], ready: RegExp, log: { text: string }, name: string): Child {
+  // Own process group, so stop() reaches tsx and the node process it starts.
+  const proc = spawn(TSX, args, {
+    cwd: ROOT,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, FORCE_COLOR: '0' },
+  });
+  running.add(proc);
+  const exited = new Promise<void>((resolve) => proc.on('exit', () => resolve()));
+  exited.then(() => running.delete(proc));
+  const url = new Promise<string>((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(
+      () => reject(new Error(`${name} not ready in ${READY_MS} ms`)),
+      READY_MS,
+    );
+    const onData = (chunk: Buffer) => {
+      const text = chunk.toString();
+      log.text += text;
+      seen += text;
+      const m = ready.exec(seen);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    };
+    proc.stdout?.on('data', onData);
+    proc.stderr?.on('data', onData);
+    exited.then(() => {
+      clearTimeout(timer);
+      reject(new Error(`${name} exited before it was ready:\n${seen}`));
+    });
+  });
+  url.catch(() => {});
+  return { proc, url, exited };
+}
+
+async function stopChild(child: Child): Promise<void> {
+  killGroup(child.proc, 'SIGTERM');
+  const timer = setTimeout(() => killGroup(child.proc, 'SIGKILL'), 3000);
+  await child.exited;
+  clearTimeout(timer);
+}
+
+/** The development service and the preview in front of it, each on a free loopback port. */
+export async function startStack(
+  opts: { latency?: number; sandboxArgs?: string[] } = {},
+): Promise<Stack> {
+  const log = { text: '' };
+  const sandboxArgs = ['sandbox/server.ts', '--port', String(await freePort())];
+  if (opts.latency !== undefined) sandboxArgs.push('--latency', String(opts.latency));
+  sandboxArgs.push(...(opts.sandboxArgs ?? []));
+  const children: Child[] = [];
+  const stop = async () => {
+    await Promise.all(children.map(stopChild));
+  };
+  try {
+    const sandbox = startChild(sandboxArgs, /sandbox listening on (http:\/\/\S+)/, log, 'sandbox');
+    children.push(sandbox);
+    const sandboxUrl = withSlash(await sandbox.url);
+    const preview = startChild(
+      ['preview/server.ts', '--port', '0', '--upstream', sandboxUrl],
+      /preview on (http:\/\/\S+)/,
+      log,
+      'preview',
+    );
+    children.push(preview);
+    const previewUrl = withSlash(await preview.url);
+    const stack = { sandboxUrl, previewUrl, stop, output: () => log.text };
+    addToSecretScan(() => [stack.output()]);
+    return stack;
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+/**
+ * One stack and one browser for the tests of a file: started before them, stopped after them.
+ * Read them inside tests: `const env = stackPerFile(); ... openApp(env.browser(), env.stack())`.
+ */
+export function stackPerFile(opts: { latency?: number; sandboxArgs?: string[] } = {}): {
+  stack(): Stack;
+  browser(): Browser;
+} {
+  let stack: Stack | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    stack = await startStack(opts);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('stackPerFile: read the stack inside a test');
+    return value;
+  };
+  return { stack: () => started(stack), browser: () => started(browser) };
+}
+
+/** Debian's chromium (or CHROMIUM_PATH) through playwright-core; never a downloaded browser. */
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no chromium found (install chromium or set CHROMIUM_PATH)');
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/**
+ * Opens the app in a fresh phone-sized context. `storage` presets localStorage (token, isAgree,
+ * phone, cardNo, cardTypeName, channelUserId) once, before the app's first load.
+ */
+export async function openApp(
+  browser: Browser,
+  stack: Stack,
+  opts: { viewport?: { width: number; height: number }; storage?: Record<string, string> } = {},
+): Promise<AppHandle> {
+  const origin = new URL(stack.previewUrl).origin;
+  const context = await browser.newContext({
+    viewport: opts.viewport ?? { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'zh-CN',
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin,
+          localStorage: Object.entries(opts.storage ?? {}).map(([name, value]) => ({
+            name,
+            value,
+          })),
+        },
+      ],
+    },
+  });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  const errors: Error[] = [];
+  page.on('console', (msg) => lines.push(`${msg.type()}: ${msg.text()}`));
+  page.on('pageerror', (err) => errors.push(err));
+  addToSecretScan(() => lines);
+  await page.goto(stack.previewUrl);
+  return { page, consoleLines: () => [...lines], pageErrors: () => [...errors] };
+}
+
+/** The last SMS code the development service sent to a number. */
+export async function smsCode(stack: Stack, phone: string): Promise<string> {
+  const res = await fetch(`${stack.sandboxUrl}sandbox/sms/${encodeURIComponent(phone)}`);
+  if (!res.ok) throw new Error(`no SMS code for that number (HTTP ${res.status})`);
+  return ((await res.json()) as { code: string }).code;
+}
+
+/** Posts JSON to a development endpoint (path below /sandbox/) and returns its JSON answer. */
+export async function sandboxPost(
+  stack: Stack,
+  path: string,
+  body: unknown = {},
+): Promise<unknown> {
+  const res = await fetch(`${stack.sandboxUrl}sandbox/${path.replace(/^\/?(sandbox\/)?/, '')}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`sandbox/${path}: HTTP ${res.status} ${text}`);
+  return text === '' ? null : JSON.parse(text);
+}
