@@ -1,10 +1,46 @@
-import React from 'react';
-import { Text } from 'react-native';
-import type { Route } from '../navigation';
+import React, { memo } from 'react';
+import { PagedListState } from '../common/paged_list';
+import { PagedListPage, type RowProps } from '../common/paged_list_view';
+import { forMateTime, rowObject, textOf, yuanText } from '../common/row_format';
+import { push, type Route } from '../navigation';
+import { getRecord } from '../utils/api';
+import { RecordDetail } from './record_detail';
+import { RecordItem } from './record_item';
 
-/** Placeholder until the screen is built. */
+/** Paging state of the ride-record list. */
+export class RecordState extends PagedListState {
+  constructor() {
+    super(getRecord, 'list');
+  }
+
+  getMyRecord(): Promise<void> {
+    return this.fetchCurrentPage();
+  }
+
+  forMateTime(text: string): string {
+    return forMateTime(text);
+  }
+}
+
+const RecordRow = memo(function RecordRow({ row }: RowProps) {
+  const r = rowObject(row);
+  return (
+    <RecordItem
+      seqId={textOf(r.transSeqId)}
+      time={forMateTime(textOf(r.transTime))}
+      lineName={textOf(r.lineName)}
+      amount={yuanText(r.realAmount)}
+      payStatus={textOf(r.payStatus)}
+      onTap={() => void push(RecordDetail.route(r))}
+    />
+  );
+});
+
+const createState = () => new RecordState();
+
+/** The rider's rides, page by page. */
 export function Record(): React.JSX.Element {
-  return <Text>Record</Text>;
+  return <PagedListPage title="乘车记录" create={createState} Row={RecordRow} />;
 }
 
 Record.route = (): Route => ({ name: 'Record', build: () => <Record /> });

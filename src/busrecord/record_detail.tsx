@@ -1,10 +1,47 @@
-import React from 'react';
-import { Text } from 'react-native';
+import React, { useState } from 'react';
+import { LabelLine } from '../common/label_line';
+import { DetailCard } from '../common/detail_card';
+import { forMateTime, payStatusTable, rideAmountText, textOf } from '../common/row_format';
 import type { Route } from '../navigation';
+import { Scaffold } from '../ui/scaffold';
 
-/** Placeholder until the screen is built. */
-export function RecordDetail(_props: { record: { [key: string]: unknown } }): React.JSX.Element {
-  return <Text>RecordDetail</Text>;
+/** The detail page's own state: the payment-status texts. */
+export class RecordDetailState {
+  readonly payStatus: Readonly<Record<string, string>> = { ...payStatusTable };
+
+  forMateTime(text: string): string {
+    return forMateTime(text);
+  }
+
+  statusText(code: string): string {
+    return Object.prototype.hasOwnProperty.call(this.payStatus, code) ? this.payStatus[code] : code;
+  }
+}
+
+/** One ride as the list received it. */
+export function RecordDetail({
+  record,
+}: {
+  record: { [key: string]: unknown };
+}): React.JSX.Element {
+  const [state] = useState(() => new RecordDetailState());
+  const line = (label: string, value: string, maxLines?: number) => (
+    <LabelLine label={label} value={value} labelWidth={80} maxLines={maxLines} />
+  );
+  return (
+    <Scaffold title="乘车详情">
+      <DetailCard>
+        {line('交易订单号', textOf(record.transSeqId), 2)}
+        {line('交易时间', state.forMateTime(textOf(record.transTime)))}
+        {line('乘车线路', textOf(record.lineName))}
+        {line('上车站点', textOf(record.inStationName))}
+        {line('下车站点', textOf(record.outStationName))}
+        {line('乘车金额', rideAmountText(record.transAmount))}
+        {line('实付金额', rideAmountText(record.realAmount))}
+        {line('支付状态', state.statusText(textOf(record.payStatus)))}
+      </DetailCard>
+    </Scaffold>
+  );
 }
 
 RecordDetail.route = (record: { [key: string]: unknown }): Route => ({

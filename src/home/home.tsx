@@ -1,18 +1,34 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { BlocProvider } from '../bloc';
+import { Scaffold } from '../ui/scaffold';
+import { MyBanner } from './banner';
+import { HomeCubit } from './cubit/home_cubit';
+import { Menu } from './menu';
+import { Notice, NoticeList } from './notice_list';
 
-/** Tab page; filled in with its own content. */
+function createHomeCubit(): HomeCubit {
+  const cubit = new HomeCubit();
+  void cubit.getAnnounce();
+  void cubit.getAd();
+  return cubit;
+}
+
+/** The first tab: adverts, the service menu and the latest announcements. */
 export function Home(): React.JSX.Element {
   return (
-    <View style={styles.page}>
-      <Text accessibilityRole="header" style={styles.title}>
-        首页
-      </Text>
-    </View>
+    <BlocProvider type={HomeCubit} create={createHomeCubit}>
+      <Scaffold title="主页" showBack={false}>
+        <ScrollView>
+          <MyBanner />
+          <Menu />
+          <Notice />
+          <NoticeList />
+          <View style={styles.end} />
+        </ScrollView>
+      </Scaffold>
+    </BlocProvider>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', paddingTop: 48 },
-  title: { fontSize: 17, fontWeight: '600' },
-});
+const styles = StyleSheet.create({ end: { height: 30 } });

@@ -1,18 +1,220 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { BlocProvider, useBloc, useBlocState } from '../bloc';
+import { Record } from '../busrecord/record';
+import { Config } from '../config';
+import { push } from '../navigation/routes';
+import { Order } from '../order/order';
+import { launchUrl } from '../platform/url_launcher';
+import { MyRecharge } from '../recharge/recharge';
+import { Setting } from '../setting/setting';
+import { Trans } from '../trans/trans';
+import { EasyLoading } from '../ui/easy_loading';
+import { Scaffold } from '../ui/scaffold';
+import { HomeCubit } from './cubit/home_cubit';
 
-/** Tab page; filled in with its own content. */
-export function MyPage(): React.JSX.Element {
+type MyItemProps =
+  | { label: string; icon: ImageSourcePropType; onTap: () => void; value?: undefined }
+  | { label: string; value: string; onTap: () => void; icon?: undefined };
+
+/**
+ * An entry row: icon and label, or (on the settings page) label and value; the arrow on the
+ * right, and the whole row reacts to a tap.
+ */
+export function MyItem(props: MyItemProps): React.JSX.Element {
+  const { label, onTap } = props;
   return (
-    <View style={styles.page}>
-      <Text accessibilityRole="header" style={styles.title}>
-        我的
-      </Text>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.value === undefined ? label : `${label} ${props.value}`}
+      onPress={onTap}
+      style={itemStyles.row}
+    >
+      <View style={itemStyles.left}>
+        {props.icon !== undefined && <Image source={props.icon} style={itemStyles.icon} />}
+        <Text style={itemStyles.label}>{label}</Text>
+      </View>
+      <View style={[itemStyles.right, props.value !== undefined && itemStyles.bottom]}>
+        {props.value !== undefined && <Text style={itemStyles.label}>{props.value}</Text>}
+        <Image source={require('../../image/ic_right.png')} style={itemStyles.arrow} />
+      </View>
+    </Pressable>
+  );
+}
+
+const itemStyles = StyleSheet.create({
+  row: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomWidth: 1,
+    borderBottomColor: '#EEEEEE',
+  },
+  left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, paddingVertical: 6 },
+  right: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  bottom: { alignItems: 'flex-end', paddingBottom: 8 },
+  icon: { width: 20, height: 20, marginRight: 8 },
+  label: { fontSize: 15, color: '#333333', fontFamily: 'PingFangSC-Regular', flexShrink: 1 },
+  arrow: { width: 18, height: 18 },
+});
+
+function createTopCubit(): HomeCubit {
+  const cubit = new HomeCubit();
+  void cubit.getUser();
+  return cubit;
+}
+
+function createPageCubit(): HomeCubit {
+  const cubit = new HomeCubit();
+  void cubit.getStatus();
+  return cubit;
+}
+
+function MyTopBody(): React.JSX.Element {
+  const state = useBlocState(useBloc(HomeCubit));
+  return (
+    <View style={topStyles.band}>
+      <View style={topStyles.logoBox}>
+        <View style={topStyles.logoCircle}>
+          <Image
+            source={require('../../image/cy_logo.jpg')}
+            style={topStyles.logo}
+            resizeMode="contain"
+            accessibilityLabel="澄屿行"
+          />
+        </View>
+        <View style={topStyles.badge}>
+          <Text style={topStyles.cardType}>{state.cardTypeName}</Text>
+        </View>
+      </View>
+      <Text style={topStyles.phone}>{state.phone}</Text>
     </View>
   );
 }
 
+/** The header: logo, card type and phone number, from its own holder. */
+export function MyTop(): React.JSX.Element {
+  return (
+    <BlocProvider type={HomeCubit} create={createTopCubit}>
+      <MyTopBody />
+    </BlocProvider>
+  );
+}
+
+const topStyles = StyleSheet.create({
+  band: {
+    backgroundColor: '#448AFF',
+    padding: 30,
+    marginBottom: 30,
+    alignItems: 'center',
+  },
+  logoBox: { alignItems: 'center' },
+  logoCircle: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    overflow: 'hidden',
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 100, height: 100 },
+  badge: {
+    width: 100,
+    marginTop: -12,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 5,
+    alignItems: 'center',
+    paddingVertical: 2,
+  },
+  cardType: { color: '#000000', fontSize: 14, letterSpacing: 3, textAlign: 'center' },
+  phone: { marginTop: 20, color: '#FFFFFF', fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+});
+
+async function openFiling(): Promise<void> {
+  const url = Config.filingUrl;
+  if (!(await launchUrl(url))) throw new Error(`Could not launch ${url}`);
+}
+
+function MyPageBody(): React.JSX.Element {
+  const cubit = useBloc(HomeCubit);
+  useBlocState(cubit);
+  const topUp = () => {
+    if (cubit.state.userState === 1) void push(MyRecharge.route());
+    else EasyLoading.showInfo('充值请先在乘车码页面实名认证');
+  };
+  return (
+    <Scaffold title="我的" showBack={false}>
+      <ScrollView>
+        <MyTop />
+        <View style={styles.entries}>
+          <MyItem
+            label="乘车记录"
+            icon={require('../../image/ic_mine_record.png')}
+            onTap={() => void push(Record.route())}
+          />
+          <MyItem
+            label="我的订单"
+            icon={require('../../image/ic_mine_record.png')}
+            onTap={() => void push(Order.route())}
+          />
+          <MyItem label="充值" icon={require('../../image/ic_mine_recharge.png')} onTap={topUp} />
+          <MyItem
+            label="交易列表"
+            icon={require('../../image/ic_mine_help.png')}
+            onTap={() => void push(Trans.route())}
+          />
+          <MyItem
+            label="联系客服"
+            icon={require('../../image/ic_mine_about_us.png')}
+            onTap={() => void MyPage._makePhoneCall()}
+          />
+          <MyItem
+            label="设置"
+            icon={require('../../image/ic_mine_setting.png')}
+            onTap={() => void push(Setting.route())}
+          />
+        </View>
+        <View style={styles.footer}>
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel={`ICP备案号:${Config.filingNumber} >`}
+            onPress={() => void openFiling().catch(() => {})}
+          >
+            <Text style={styles.footerText}>{`ICP备案号:${Config.filingNumber} >`}</Text>
+          </Pressable>
+          <Text style={styles.footerText}>{`${Config.operatorName}版权所有`}</Text>
+        </View>
+      </ScrollView>
+    </Scaffold>
+  );
+}
+
+/** The third tab: the rider's own page. */
+export function MyPage(): React.JSX.Element {
+  return (
+    <BlocProvider type={HomeCubit} create={createPageCubit}>
+      <MyPageBody />
+    </BlocProvider>
+  );
+}
+
+/** Opens the dialler with the customer-service number filled in. */
+MyPage._makePhoneCall = async (): Promise<void> => {
+  await launchUrl(`tel:${Config.servicePhone}`);
+};
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', paddingTop: 48 },
-  title: { fontSize: 17, fontWeight: '600' },
+  entries: { backgroundColor: '#FFFFFF', paddingHorizontal: 10 },
+  footer: { minHeight: 120, justifyContent: 'flex-end', paddingTop: 30, paddingBottom: 30 },
+  footerText: { color: '#000000', textAlign: 'center', fontSize: 13, lineHeight: 20 },
 });

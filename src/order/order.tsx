@@ -1,10 +1,46 @@
-import React from 'react';
-import { Text } from 'react-native';
+import React, { memo } from 'react';
+import { PagedListState } from '../common/paged_list';
+import { PagedListPage, type RowProps } from '../common/paged_list_view';
+import { moneyText, rowObject, textOf } from '../common/row_format';
 import type { Route } from '../navigation';
+import { getOrder } from '../utils/api';
+import { OrderItem } from './order_item';
 
-/** Placeholder until the screen is built. */
+/** Paging state of the top-up order list. */
+export class OrderState extends PagedListState {
+  constructor() {
+    super(getOrder, 'records');
+  }
+
+  getMyOrder(): Promise<void> {
+    return this.fetchCurrentPage();
+  }
+}
+
+const nothing = () => {};
+
+const OrderRow = memo(function OrderRow({ row }: RowProps) {
+  const r = rowObject(row);
+  return (
+    <OrderItem
+      orderId={textOf(r.orderId)}
+      orderType={textOf(r.orderType)}
+      payTime={textOf(r.payTime)}
+      orderTime={textOf(r.orderTime)}
+      amount={moneyText(r.payAmount)}
+      payType={textOf(r.payType)}
+      payStatus={textOf(r.payStatus)}
+      orderStatus={textOf(r.orderStatus)}
+      onTap={nothing}
+    />
+  );
+});
+
+const createState = () => new OrderState();
+
+/** The rider's top-up orders, page by page. */
 export function Order(): React.JSX.Element {
-  return <Text>Order</Text>;
+  return <PagedListPage title="订单列表" create={createState} Row={OrderRow} />;
 }
 
 Order.route = (): Route => ({ name: 'Order', build: () => <Order /> });

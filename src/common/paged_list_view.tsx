@@ -1,0 +1,138 @@
+import React, { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { Scaffold } from '../ui/scaffold';
+import type { PagedListState, RefreshController } from './paged_list';
+
+export interface RowProps {
+  row: unknown;
+}
+
+export interface PagedListPageProps<S extends PagedListState> {
+  title: string;
+  /** Makes the screen's state object; called once per visit. */
+  create: () => S;
+  /** A memoised row view: it is given the row object as the list received it. */
+  Row: React.ComponentType<RowProps>;
+  testID?: string;
+}
+
+interface Shown {
+  items: readonly unknown[];
+  hasMore: boolean;
+}
+
+function useRefresher(refresher: RefreshController) {
+  const subscribe = useCallback((f: () => void) => refresher.subscribe(f), [refresher]);
+  const read = useCallback(() => refresher.state, [refresher]);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+const keyOf = (_row: unknown, index: number) => String(index);
+
+/**
+ * One history list screen: pull down to refresh, scroll to the end to load the next page.
+ * Rows are virtualised; the list shows what the state held at its last rebuild.
+ */
+export function PagedListPage<S extends PagedListState>(
+  props: PagedListPageProps<S>,
+): React.JSX.Element {
+  const { title, create, Row, testID } = props;
+  const [state] = useState(create);
+  const [shown, setShown] = useState<Shown>(() => ({ items: [], hasMore: state.hasMore }));
+  const refresh = useRefresher(state.refresher);
+
+  useEffect(() => {
+    state.attach(() => setShown({ items: state.items.slice(), hasMore: state.hasMore }));
+    if (state.refresher.initialRefresh) void state._onRefresh();
+    return () => state.dispose();
+  }, [state]);
+
+  const renderItem = useCallback<ListRenderItem<unknown>>(({ item }) => <Row row={item} />, [Row]);
+  const onRefresh = useCallback(() => void state._onRefresh(), [state]);
+  const onEnd = useCallback(() => void state._onLoading(), [state]);
+
+  return (
+    <Scaffold title={title} testID={testID}>
+      <FlatList
+        style={styles.list}
+        data={shown.items}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        initialNumToRender={10}
+        onEndReachedThreshold={0.2}
+        onEndReached={shown.hasMore ? onEnd : undefined}
+        refreshControl={
+          <RefreshControl refreshing={refresh.refresh === 'refreshing'} onRefresh={onRefresh} />
+        }
+        ListHeaderComponent={<RefreshHeader phase={refresh.refresh} />}
+        ListFooterComponent={
+          shown.hasMore ? (
+            <LoadFooter loading={refresh.load === 'loading'} onLoad={onEnd} />
+          ) : (
+            <Text style={styles.end}>数据加载完成</Text>
+          )
+        }
+      />
+    </Scaffold>
+  );
+}
+
+const RefreshHeader = memo(function RefreshHeader({ phase }: { phase: string }) {
+  if (phase === 'idle') return null;
+  return (
+    <View style={styles.header} accessibilityLiveRegion="polite">
+      <Text style={styles.hint}>{phase === 'refreshing' ? '下拉刷新' : '下拉刷新完成'}</Text>
+    </View>
+  );
+});
+
+const LoadFooter = memo(function LoadFooter(props: { loading: boolean; onLoad: () => void }) {
+  return (
+    <View style={styles.footer}>
+      {props.loading ? (
+        <ActivityIndicator size="small" color="#999999" />
+      ) : (
+        // Tapping the idle footer loads too: screen readers cannot pull.
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="pull up load"
+          onPress={props.onLoad}
+        >
+          <Text style={styles.hint}>pull up load</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+});
+
+/** The white rounded card that list rows sit in. */
+export function RowCard({ children }: { children: React.ReactNode }): React.JSX.Element {
+  return <View style={styles.card}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  header: { minHeight: 60, alignItems: 'center', justifyContent: 'center' },
+  footer: { minHeight: 60, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },
+  hint: { fontSize: 14, color: '#999999' },
+  end: { margin: 10, textAlign: 'center', fontSize: 14, color: '#999999' },
+  card: {
+    margin: 8,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowOffset: { width: 0, height: 1 },
+    shadowRadius: 2,
+    elevation: 1,
+  },
+});

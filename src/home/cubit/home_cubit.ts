@@ -1,0 +1,60 @@
+import { Cubit } from '../../bloc/cubit';
+import { getAdList, getAnnouncement, getUserState, isOk, msgOf, objectOf } from '../../utils/api';
+import { Storage } from '../../utils/storage_util';
+import { HomeState } from './home_state';
+
+const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+
+/** Home page content and the my page's rider values. A transport failure ends a step quietly. */
+export class HomeCubit extends Cubit<HomeState> {
+  constructor() {
+    super(new HomeState());
+  }
+
+  private report(text: string): void {
+    this.emit(this.state.copyWith({ errorMsg: text }));
+    this.emit(this.state.copyWith({ errorMsg: '' }));
+  }
+
+  async getAnnounce(): Promise<void> {
+    try {
+      const res = await getAnnouncement('1', '10');
+      if (isOk(res)) this.emit(this.state.copyWith({ list: listOf(objectOf(res.data.data).list) }));
+      else this.report(msgOf(res));
+    } catch {
+      // No reply: the list keeps what it shows.
+    }
+  }
+
+  async getAd(): Promise<void> {
+    try {
+      const res = await getAdList();
+      if (isOk(res))
+        this.emit(this.state.copyWith({ adlist: listOf(objectOf(res.data.data).adList) }));
+      else this.report(msgOf(res));
+    } catch {
+      // No reply: the carousel keeps what it shows.
+    }
+  }
+
+  async getStatus(): Promise<void> {
+    try {
+      const res = await getUserState();
+      if (isOk(res)) {
+        const status = objectOf(res.data.data).realNameStatus;
+        this.emit(
+          this.state.copyWith({ userState: Number.isInteger(status) ? (status as number) : null }),
+        );
+      } else this.report(msgOf(res));
+    } catch {
+      // No reply: the rider stays unverified on this page.
+    }
+  }
+
+  async getUser(): Promise<void> {
+    const phone = await Storage.getValue('phone');
+    const cardTypeName = await Storage.getValue('cardTypeName');
+    this.emit(this.state.copyWith({ phone }));
+    this.emit(this.state.copyWith({ cardTypeName }));
+  }
+}

@@ -1,0 +1,62 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+export interface NoticeItemProps {
+  title: string;
+  typeLabel: string;
+  time: string;
+  pic?: string;
+  onTap: () => void;
+}
+
+/** One announcement: title, type badge and time, and its small picture when it has one. */
+export function NoticeItem(props: NoticeItemProps): React.JSX.Element {
+  const { title, typeLabel, time, pic, onTap } = props;
+  const hasPic = typeof pic === 'string' && pic !== '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${typeLabel} ${title}`}
+      onPress={onTap}
+      style={styles.row}
+    >
+      <View style={styles.text}>
+        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+          {title}
+        </Text>
+        <View style={styles.meta}>
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{typeLabel}</Text>
+          </View>
+          <Text style={styles.time}>{time}</Text>
+        </View>
+      </View>
+      {hasPic && (
+        <Image source={{ uri: pic }} style={styles.pic} accessibilityIgnoresInvertColors />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 10,
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(0,0,0,0.38)',
+  },
+  text: { flex: 1, marginRight: 10 },
+  title: { fontSize: 14, color: '#333333', textAlign: 'left', marginBottom: 10 },
+  meta: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  badge: {
+    backgroundColor: '#0054A6',
+    paddingHorizontal: 4,
+    paddingVertical: 2,
+    marginRight: 10,
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 10 },
+  time: { color: '#999999', fontSize: 12 },
+  pic: { width: 50, height: 50 },
+});

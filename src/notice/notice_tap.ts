@@ -1,0 +1,25 @@
+import { isWebLink, localTimeText, noticeTypeText, rowObject, textOf } from '../common/row_format';
+import { push } from '../navigation/routes';
+import { WebViewPage } from '../webview/web_view_page';
+import type { NoticeItemProps } from './notice_item';
+import { NoticeDetail } from './notice_detail';
+
+/** An announcement with a web address opens it in the web page, any other its detail screen. */
+export function openAnnouncement(row: unknown): void {
+  const notice = rowObject(row);
+  const url = typeof notice.url === 'string' ? notice.url : '';
+  if (isWebLink(url)) void push(WebViewPage.route('通知详情', url));
+  else void push(NoticeDetail.route(notice));
+}
+
+/** The texts an announcement row shows, prepared from its object. */
+export function noticeItemProps(row: unknown): NoticeItemProps {
+  const notice = rowObject(row);
+  return {
+    title: textOf(notice.title),
+    typeLabel: noticeTypeText(textOf(notice.type)),
+    time: localTimeText(notice.createTime),
+    pic: typeof notice.pic === 'string' ? notice.pic : undefined,
+    onTap: () => openAnnouncement(row),
+  };
+}

@@ -1,0 +1,2 @@
+/** Android: the native host app answers its channel itself. */
+export function installHostAppSubstitute(_channel: string): void {}
