@@ -1,0 +1,237 @@
+import jsQR from 'jsqr';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { signedBody } from '../sandbox/signing';
+import {
+  assertNoSecrets,
+  launchBrowser,
+  openApp,
+  sandboxPost,
+  secretScanTexts,
+  signingKey,
+  smsCode,
+  startStack,
+  type Stack,
+} from './harness';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  // No automatic review decision: a submitted record stays under review.
+  stack = await startStack({ sandboxArgs: ['--review-delay', '0'] });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+const ACTIONS = ['点击刷新', '去充值', '去实名', '查看实名'];
+const button = (page: Page, label: string) =>
+  page.getByRole('button', { name: label, exact: true });
+const codeBox = (page: Page) => page.locator('[data-testid="qrd-code-box"]');
+
+type Reply = { result?: string; msg?: string; data?: unknown };
+
+async function service(
+  path: string,
+  params: Record<string, string>,
+  opts: { get?: boolean; token?: string } = {},
+) {
+  const res = await fetch(`${stack.sandboxUrl}qrcodeserver/${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(opts.get ? { 'X-HTTP-Method-Override': 'GET' } : {}),
+    },
+    body: JSON.stringify(signedBody(params, signingKey(), opts.token)),
+  });
+  return (await res.json()) as Reply;
+}
+
+/** A token from the service's own sign-in, as the app would have stored it. */
+async function signIn(phone: string): Promise<string> {
+  expect((await service('user/code', { phone })).result).toBe('0000');
+  const code = await smsCode(stack, phone);
+  const login = await service('user/login', { phone, code, appPlatform: '1' }, { get: true });
+  expect(login.result).toBe('0000');
+  return (login.data as { token: string }).token;
+}
+
+/** Opens the app signed in as `phone` and switches to the ride-code tab; resolves with the first certificate reply. */
+async function openRideCode(phone: string): Promise<{ page: Page; firstCert: Promise<Reply> }> {
+  const token = await signIn(phone);
+  const app = await openApp(browser, stack, { storage: { token, isAgree: 'true', phone } });
+  const page = app.page;
+  const firstCert = nextCert(page);
+  firstCert.catch(() => {});
+  // The raised centre button covers the middle tab and opens the same page.
+  await button(page, '乘车码按钮').click();
+  await page.getByRole('heading', { name: '乘车', exact: true }).waitFor();
+  return { page, firstCert };
+}
+
+function nextCert(page: Page): Promise<Reply> {
+  return page
+    .waitForResponse((r) => r.url().endsWith('qrcodeserver/cer/traffic/apply'), { timeout: 20000 })
+    .then((r) => r.json() as Promise<Reply>);
+}
+
+/** Decodes the QR code drawn inside the element; the screenshot is cropped to its box. */
+async function decode(box: Locator): Promise<{ text: string; chunkTypes: string[] }> {
+  const png = PNG.sync.read(await box.screenshot());
+  const found = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+  if (!found) throw new Error('no QR code in the code box');
+  return { text: found.data, chunkTypes: found.chunks.map((c) => c.type) };
+}
+
+const keyOf = (cert: string) =>
+  (JSON.parse(Buffer.from(cert.split('.')[1], 'base64url').toString('utf8')) as { pk: string }).pk;
+
+/** Polls `read` until it gives `expected` (compared as JSON) or the time is up. */
+async function until<T>(read: () => Promise<T>, expected: T, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  let last: T | undefined;
+  while (Date.now() < end) {
+    last = await read();
+    if (JSON.stringify(last) === JSON.stringify(expected)) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  expect(last).toEqual(expected);
+}
+
+async function visibleActions(page: Page): Promise<string[]> {
+  const shown: string[] = [];
+  for (const label of ACTIONS) if (await button(page, label).isVisible()) shown.push(label);
+  return shown;
+}
+
+test('a verified rider: the drawn code is the issued certificate, the reader accepts it, and a refresh brings a new key', async () => {
+  const { page, firstCert } = await openRideCode('13800000001');
+  const issued = await firstCert;
+  expect(issued.result).toBe('0000');
+  const cert = issued.data as string;
+
+  const box = codeBox(page);
+  await page.locator('[data-testid="qrd-code-box"][aria-label="乘车码"]').waitFor();
+  const drawn = await decode(box);
+  expect(drawn).toEqual({ text: cert, chunkTypes: ['byte'] });
+  expect(await visibleActions(page)).toEqual(['点击刷新', '去充值', '查看实名']);
+  await page.getByText('乘车码每分钟自动更新，请勿泄露').waitFor();
+
+  const scan = (await sandboxPost(stack, 'reader/scan', { code: drawn.text })) as {
+    accepted: boolean;
+  };
+  expect(scan.accepted).toBe(true);
+
+  // The page holds the screen bright and awake while the code shows.
+  const platform = await page.evaluate(
+    () => (window as unknown as { __platformState: unknown }).__platformState,
+  );
+  expect(platform).toMatchObject({ brightness: 0.9, keepAwake: true });
+
+  const renewed = nextCert(page);
+  await button(page, '点击刷新').click();
+  const second = (await renewed).data as string;
+  expect(second).not.toBe(cert);
+  expect(keyOf(second)).not.toBe(keyOf(cert));
+  await until(async () => (await decode(box).catch(() => null))?.text, second);
+
+  await page.context().close();
+});
+
+/** A small real JPEG, drawn by the browser itself. */
+async function jpegBytes(page: Page): Promise<Buffer> {
+  const url = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 64;
+    c.height = 40;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#3366aa';
+    g.fillRect(0, 0, 64, 40);
+    return c.toDataURL('image/jpeg', 0.9);
+  });
+  return Buffer.from(url.split(',')[1], 'base64');
+}
+
+function pngBytes(): Buffer {
+  const png = new PNG({ width: 32, height: 20 });
+  png.data.fill(200);
+  return PNG.sync.write(png);
+}
+
+async function choosePhoto(
+  page: Page,
+  tile: string,
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, tile).click();
+  await (await chooser).setFiles(file);
+}
+
+test('a rider not verified submits the form and lands back under review', async () => {
+  const { page } = await openRideCode('13912340001');
+  await page.getByText('未实名，请先去实名').waitFor();
+  expect(await visibleActions(page)).toEqual(['去实名']);
+
+  await button(page, '去实名').click();
+  await page.getByRole('heading', { name: '实名认证', exact: true }).waitFor();
+  await page.getByLabel('姓名', { exact: true }).fill('周测试');
+  await page.getByLabel('身份证号', { exact: true }).fill('330102199203041234');
+  await choosePhoto(page, '身份证正面照', {
+    name: 'front.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await jpegBytes(page),
+  });
+  await choosePhoto(page, '身份证反面照', {
+    name: 'back.png',
+    mimeType: 'image/png',
+    buffer: pngBytes(),
+  });
+  await button(page, '提交').click();
+
+  await page.getByRole('heading', { name: '乘车', exact: true }).waitFor({ timeout: 10000 });
+  await page.getByText('实名审核中').waitFor();
+  await until(() => visibleActions(page), ['去实名', '查看实名']);
+  const rider = (await (await fetch(`${stack.sandboxUrl}sandbox/rider/13912340001`)).json()) as {
+    realNameStatus: number;
+  };
+  expect(rider.realNameStatus).toBe(2);
+
+  await button(page, '查看实名').click();
+  await page.getByRole('heading', { name: '实名认证结果', exact: true }).waitFor();
+  // The ride-code page stays mounted beneath: read the record on the newest page.
+  await page.getByText('周测试').last().waitFor();
+  await page.getByText('3301**********1234').last().waitFor();
+  await page.getByText('实名审核中').last().waitFor();
+  await page.context().close();
+});
+
+test('a refused photo name is named and the form stays', async () => {
+  const { page } = await openRideCode('13912340002');
+  await button(page, '去实名').click();
+  await page.getByRole('heading', { name: '实名认证', exact: true }).waitFor();
+  await choosePhoto(page, '身份证正面照', {
+    name: 'front.jpeg',
+    mimeType: 'image/jpeg',
+    buffer: await jpegBytes(page),
+  });
+  await page.getByText('上传文件不是图片格式，请重新上传！').waitFor();
+  await page.context().close();
+});
+
+test('account state 5: only the deletion notice', async () => {
+  const { page } = await openRideCode('13800000005');
+  await page.getByText('账号删除中，无法刷码乘车').waitFor();
+  await page.waitForTimeout(500);
+  expect(await visibleActions(page)).toEqual([]);
+  expect(await page.getByText(/余额/).count()).toBe(0);
+  await page.context().close();
+});
+
+test('nothing printed shows the signing key', () => {
+  assertNoSecrets(secretScanTexts(), [signingKey()]);
+});
