@@ -65,7 +65,7 @@ async function signIn(page: Page, phone: string): Promise<void> {
 async function openTopUp(phone: string): Promise<Page> {
   const { page } = await openApp(browser, stack, { storage: { isAgree: 'true' } });
   await signIn(page, phone);
-  await page.getByRole('tab', { name: '乘车码', exact: true }).click();
+  await button(page, '乘车码按钮').click();
   await button(page, '去充值').click();
   await heading(page, '卡片充值').waitFor();
   return page;

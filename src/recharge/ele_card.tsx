@@ -176,7 +176,14 @@ export function MyEleCard(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   content: { padding: 15, paddingBottom: 32 },
-  card: { width: '100%', minHeight: 160, padding: 16, justifyContent: 'space-between' },
+  card: {
+    width: '100%',
+    minHeight: 160,
+    padding: 16,
+    justifyContent: 'space-between',
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
   cardImage: { borderRadius: 10 },
   cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   cardTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: '600', flexShrink: 1 },
