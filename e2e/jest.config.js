@@ -1,10 +1,19 @@
 // Browser tests: each file starts its own service and preview on free ports, so files run in
-// parallel. TypeScript (and the .mjs helpers in scripts/) go through the project's Babel config.
+// parallel. Only types and module syntax are transformed: functions handed to page.evaluate()
+// run in the browser from their source text, so they must not call module-level Babel helpers
+// (async-to-generator and the like, which the app's preset adds).
+const babel = {
+  babelrc: false,
+  configFile: false,
+  presets: [['@babel/preset-typescript', { allowDeclareFields: true }]],
+  plugins: ['@babel/plugin-transform-modules-commonjs'],
+};
+
 module.exports = {
   rootDir: '..',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.test.ts'],
-  transform: { '\\.(ts|tsx|js|mjs)$': 'babel-jest' },
+  transform: { '\\.(ts|tsx|js|mjs)$': ['babel-jest', babel] },
   moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'json'],
   maxWorkers: 4,
   testTimeout: 60000,

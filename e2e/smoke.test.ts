@@ -43,6 +43,17 @@ describe('POST with X-HTTP-Method-Override: GET through the preview', () => {
   });
 });
 
-test('nothing printed so far shows the signing key', () => {
+test('functions handed to the page run there as written', async () => {
+  const app = await openApp(env.browser(), env.stack(), { storage: { isAgree: 'true' } });
+  // An async arrow with spread: transpiled helpers would not exist in the page.
+  const stored = await app.page.evaluate(async () => {
+    await Promise.resolve();
+    return [...Object.keys(window.localStorage)].includes('isAgree');
+  });
+  expect(stored).toBe(true);
+  await app.page.context().close();
+});
+
+test('nothing printed by the stack or the pages shows the signing key', () => {
   assertNoSecrets(secretScanTexts(), [signingKey()]);
 });
