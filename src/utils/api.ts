@@ -26,7 +26,14 @@ export const isOk = (res: ApiResponse | undefined | null): boolean => res?.data?
 /** `msg` as a text ("" when missing or not a text). */
 export const msgOf = (res: ApiResponse | undefined | null): string => {
   const msg = res?.data?.msg;
-  return typeof msg === 'string' ? msg : msg === undefined || msg === null ? '' : String(msg);
+  if (typeof msg === 'string') return msg;
+  if (msg === undefined || msg === null) return '';
+  try {
+    return String(msg);
+  } catch {
+    // A JSON object whose "toString" field is not a function has no text form.
+    return '';
+  }
 };
 
 /** The payload as a plain object, or {} when it is anything else. */

@@ -26,6 +26,12 @@ function decimalTextOf(value: unknown): string | null {
   return null;
 }
 
+/** Any JSON value as text for a message; objects as JSON, since one may lack a usable toString. */
+function shownText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
 /**
  * The ride code: account and real-name checks, a key from the ride-code SDK, the certificate for
  * it, and its renewal every minute while the rider stays on the page.
@@ -79,7 +85,7 @@ export class QrdCubit extends Cubit<QrdState> {
     }
     if (state === 5) return;
     // Stays set: the page shows it again with every later state.
-    this.emit(this.state.copyWith({ errorMsg: `账户${String(raw ?? '')}状态错误,联系管理员` }));
+    this.emit(this.state.copyWith({ errorMsg: `账户${shownText(raw)}状态错误,联系管理员` }));
   }
 
   async getStatus(epoch: number = this.renewalEpoch): Promise<void> {

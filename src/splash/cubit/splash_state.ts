@@ -35,7 +35,9 @@ export class SplashState {
   get downloadUrl(): string {
     const url = this.updateInfo?.url;
     if (url === undefined || url === null) return '';
-    return typeof url === 'string' ? url : String(url);
+    if (typeof url === 'string') return url;
+    // An object or list is no address (and may have no text form at all).
+    return typeof url === 'object' ? '' : String(url);
   }
 
   get mandatory(): boolean {
