@@ -139,6 +139,17 @@ test('a verified rider: the drawn code is the issued certificate, the reader acc
   expect(keyOf(second)).not.toBe(keyOf(cert));
   await until(async () => (await decode(box).catch(() => null))?.text, second);
 
+  // Leaving the tab closes the state holder: brightness and the wake lock are given back.
+  await page.getByRole('tab', { name: '首页', exact: true }).click();
+  const state = () =>
+    page.evaluate(() => {
+      const s = (
+        window as unknown as { __platformState: { brightness: unknown; keepAwake: unknown } }
+      ).__platformState;
+      return [s.brightness, s.keepAwake];
+    });
+  await until(state, [null, false]);
+
   await page.context().close();
 });
 
