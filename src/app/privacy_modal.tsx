@@ -44,7 +44,8 @@ function agree(): void {
 function disagree(): void {
   void Storage.saveValue('isAgree', 'false');
   pop();
-  closeApp();
+  // Once the dialog's page has gone, so that no late navigator update reaches the closed app.
+  setTimeout(closeApp, 0);
 }
 
 /** The consent dialog, drawn by its own transparent page over the page that asked for it. */
@@ -67,7 +68,11 @@ export function PrivacyModal(): React.JSX.Element {
           </Text>
         </View>
         <View style={styles.divider} />
-        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <ScrollView
+          style={styles.body}
+          contentContainerStyle={styles.bodyContent}
+          testID="privacy-scroll"
+        >
           <PrivacyView
             data={privacySummary()}
             keys={KEYS}

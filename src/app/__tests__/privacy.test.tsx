@@ -106,8 +106,9 @@ describe('consent dialog', () => {
     render(<PrivacyModal />);
     fireEvent.press(screen.getByRole('button', { name: '不同意' }));
     expect(pop).toHaveBeenCalledTimes(1);
-    expect(closeApp).toHaveBeenCalledTimes(1);
+    expect(closeApp).not.toHaveBeenCalled();
     await flush();
+    expect(closeApp).toHaveBeenCalledTimes(1);
     expect(await Storage.getValue('isAgree')).toBe('false');
   });
 

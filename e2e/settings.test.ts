@@ -1,0 +1,218 @@
+import type { Browser, Page } from 'playwright-core';
+import {
+  assertNoSecrets,
+  launchBrowser,
+  openApp,
+  secretScanTexts,
+  signingKey,
+  smsCode,
+  startStack,
+  type AppHandle,
+  type Stack,
+} from './harness';
+
+const PHRASE = '《隐私政策》';
+const PHONE = '13900007788';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+const dialogTitle = (page: Page) => page.getByText('用户隐私政策概要');
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => window.localStorage.getItem(k), key);
+
+/** The frame is up and has had time to ask for consent if it wanted to. */
+async function frameSettled(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+  await page.waitForTimeout(800);
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByLabel('手机号').fill(PHONE);
+  await button(page, '获取验证码').click();
+  let code = '';
+  for (let i = 0; i < 50 && code === ''; i++) {
+    code = await smsCode(stack, PHONE).catch(() => '');
+    if (code === '') await page.waitForTimeout(100);
+  }
+  await page.getByLabel('验证码').fill(code);
+  await button(page, '登录').click();
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+  await page.waitForFunction(() => (window.localStorage.getItem('token') ?? '') !== '');
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await button(page, '设置').click();
+  await page.getByRole('heading', { name: '设置' }).waitFor();
+}
+
+/** The value text of the cache row, once it has one. */
+async function cacheValue(page: Page): Promise<string> {
+  const row = button(page, /^缓存/);
+  await page.waitForFunction(
+    (el) => /[0-9.]+[BKMGT]\s*$/.test((el as HTMLElement).innerText),
+    await row.elementHandle(),
+  );
+  return (await row.innerText()).trim().split(/\s+/).pop() ?? '';
+}
+
+// Page scripts go in as text: the test's own transpiled helpers do not exist in the page.
+const WRITE_CACHE_FILES = `(async () => {
+  const put = async (dir, name, size) => {
+    const file = await dir.getFileHandle(name, { create: true });
+    const w = await file.createWritable();
+    await w.write(new Uint8Array(size));
+    await w.close();
+    return size;
+  };
+  const root = await navigator.storage.getDirectory();
+  const images = await root.getDirectoryHandle('images', { create: true });
+  const thumbs = await images.getDirectoryHandle('thumbs', { create: true });
+  return (await put(root, 'a.bin', 3000)) + (await put(images, 'b.bin', 1536)) +
+    (await put(thumbs, 'c.bin', 100000));
+})()`;
+
+const LIST_ROOT_THEN_WRITE = `(async () => {
+  const root = await navigator.storage.getDirectory();
+  const names = [];
+  for await (const name of root.keys()) names.push(name);
+  const w = await (await root.getFileHandle('later.bin', { create: true })).createWritable();
+  await w.write('ok');
+  await w.close();
+  return names;
+})()`;
+
+let first: AppHandle;
+
+test('first start: the whole summary, red policy links above which the policy page opens, "同意" stores consent', async () => {
+  first = await openApp(browser, stack);
+  const { page } = first;
+  await dialogTitle(page).waitFor();
+  const dialog = page.getByTestId('privacy-dialog');
+  const text = await dialog.innerText();
+  expect(text).toContain('亲爱的用户，感谢您信任并使用澄屿行APP！');
+  expect(text).toContain('4.您可以查询、更正、删除您的个人信息，我们也提供账户注销的渠道。');
+  expect(text).toContain('如您点击“不同意”，将可能导致您无法继续使用我们的产品和服务。');
+
+  const links = page.getByRole('link', { name: PHRASE });
+  expect(await links.count()).toBe(2);
+  for (const link of await links.all()) {
+    expect(await link.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 0, 0)');
+  }
+
+  for (const link of [links.first(), links.last()]) {
+    await link.click();
+    await page.getByRole('heading', { name: PHRASE }).waitFor();
+    await dialogTitle(page).waitFor({ state: 'hidden' });
+    await button(page, '返回').last().click();
+    await dialogTitle(page).waitFor();
+  }
+
+  await button(page, '同意').click();
+  await dialogTitle(page).waitFor({ state: 'hidden' });
+  expect(await stored(page, 'isAgree')).toBe('true');
+
+  // A new start makes a new frame; it does not ask again.
+  await page.reload();
+  await frameSettled(page);
+  expect(await dialogTitle(page).count()).toBe(0);
+});
+
+test('a frame after sign-in does not ask again; settings shows the cache and clears it, keeping the directory', async () => {
+  const { page } = first;
+  await signIn(page);
+  await frameSettled(page);
+  expect(await dialogTitle(page).count()).toBe(0);
+
+  const total = await page.evaluate(WRITE_CACHE_FILES);
+  expect(total).toBe(104536);
+  await openSettings(page);
+  expect(await cacheValue(page)).toBe('102.09K');
+
+  await button(page, /^缓存/).click();
+  await page.getByText('确认清除缓存').waitFor();
+  await button(page, '确定').click();
+  await page.getByText('缓存清除成功').waitFor();
+  await page.waitForFunction(
+    (el) => /0\.00B\s*$/.test((el as HTMLElement).innerText),
+    await button(page, /^缓存/).elementHandle(),
+  );
+  // The directory itself is still there and takes new files.
+  const after = await page.evaluate(LIST_ROOT_THEN_WRITE);
+  expect(after).toEqual([]);
+});
+
+test('"退出登录" signs out without a request and the new frame asks for consent again', async () => {
+  const token = await stored(first.page, 'token');
+  const other = await openApp(browser, stack, { storage: { token: token ?? '', isAgree: 'true' } });
+  const { page } = other;
+  await frameSettled(page);
+  await openSettings(page);
+  await button(page, /^版本/).waitFor();
+  const requests: string[] = [];
+  page.on('request', (r) => requests.push(r.url()));
+  await button(page, '退出登录').click();
+  await dialogTitle(page).waitFor();
+  expect(await page.getByTestId('home-tab').count()).toBe(1);
+  expect(await stored(page, 'token')).toBeNull();
+  expect(requests.filter((u) => u.includes('user/logout'))).toEqual([]);
+  await page.context().close();
+});
+
+test('"删除账号" then "确定" deletes the account and ends signed out on a fresh frame with the dialog', async () => {
+  const { page } = first;
+  await button(page, '删除账号').click();
+  await page.getByText('确认删除账号').waitFor();
+  await button(page, '确定').click();
+  await dialogTitle(page).waitFor();
+  // A fresh frame alone beneath the dialog: the settings page has left the stack.
+  await page.getByTestId('home-tab').waitFor();
+  expect(await page.getByTestId('home-tab').count()).toBe(1);
+  expect(await page.getByText('退出登录').count()).toBe(0);
+  expect(await stored(page, 'token')).toBeNull();
+  expect(await stored(page, 'isAgree')).toBeNull();
+  const rider = (await (await fetch(`${stack.sandboxUrl}sandbox/rider/${PHONE}`)).json()) as {
+    state?: unknown;
+  };
+  expect(rider.state).toBe(5);
+  expect(first.pageErrors()).toEqual([]);
+  await page.context().close();
+});
+
+test('"不同意" stores "false" and closes the app; the next start asks again', async () => {
+  const { page } = await openApp(browser, stack, { viewport: { width: 320, height: 480 } });
+  await dialogTitle(page).waitFor();
+  // On a small screen the summary scrolls inside the dialog and both buttons stay in view.
+  const overflow = await page
+    .getByTestId('privacy-scroll')
+    .evaluate((el) => el.scrollHeight - el.clientHeight);
+  expect(overflow).toBeGreaterThan(0);
+  for (const name of ['同意', '不同意']) {
+    const box = await button(page, name).boundingBox();
+    expect(box !== null && box.y >= 0 && box.y + box.height <= 480).toBe(true);
+  }
+  await button(page, '不同意').click();
+  await page.waitForFunction(() => document.title === 'closed');
+  expect(await stored(page, 'isAgree')).toBe('false');
+  await page.goto(stack.previewUrl);
+  await dialogTitle(page).waitFor();
+  await page.context().close();
+});
+
+test('nothing printed shows the signing key', () => {
+  assertNoSecrets(secretScanTexts(), [signingKey()]);
+});
