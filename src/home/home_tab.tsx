@@ -97,7 +97,7 @@ function HomeTabBody(): React.JSX.Element {
               key={tab.label}
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => void select(i)}
               style={styles.item}
             >

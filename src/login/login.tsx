@@ -1,10 +1,130 @@
 import React from 'react';
-import { Text } from 'react-native';
-import type { Route } from '../navigation';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { AppCubit } from '../app/cubit/app_cubit';
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../bloc';
+import { HomeTabView } from '../home/home_tab';
+import { pushAndRemoveAll, type Route } from '../navigation';
+import { Colors, EasyLoading, Scaffold } from '../ui';
+import { LoginCubit } from './cubit/login_cubit';
 
-/** Placeholder until the screen is built. */
+const BLUE = '#0054A6';
+const GREY = '#BBBBBB';
+const logo = require('../../image/cy_logo.jpg');
+
+const digits = (text: string, max: number) => text.replace(/[^0-9]/g, '').slice(0, max);
+
+/** Sign-in with a mobile number and an SMS code. */
 export function Login(): React.JSX.Element {
-  return <Text>Login</Text>;
+  const app = useBloc(AppCubit);
+  return (
+    <BlocProvider
+      type={LoginCubit}
+      create={() => {
+        void app.privacy();
+        return new LoginCubit();
+      }}
+    >
+      <LoginBody />
+    </BlocProvider>
+  );
 }
 
 Login.route = (): Route => ({ name: 'Login', build: () => <Login /> });
+
+function LoginBody(): React.JSX.Element {
+  const cubit = useBloc(LoginCubit);
+  const state = useBlocState(cubit);
+
+  useBlocListener(cubit, (next, prev) => {
+    if (next.loginFlag && !prev.loginFlag) pushAndRemoveAll(HomeTabView.route());
+    if (next.errorMsg !== '') EasyLoading.showToast(next.errorMsg);
+  });
+
+  return (
+    <Scaffold title="登录">
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <View style={styles.logoBand}>
+          <Image source={logo} style={styles.logo} accessibilityLabel="澄屿行" />
+        </View>
+        <TextInput
+          accessibilityLabel="手机号"
+          placeholder="请输入手机号"
+          value={state.phone}
+          onChangeText={(t) => cubit.phoneChanged(digits(t, 11))}
+          keyboardType="phone-pad"
+          inputMode="tel"
+          maxLength={11}
+          style={styles.input}
+        />
+        <View style={styles.codeRow}>
+          <TextInput
+            accessibilityLabel="验证码"
+            placeholder="请输入验证码"
+            value={state.code}
+            onChangeText={(t) => cubit.codeChanged(digits(t, 6))}
+            keyboardType="phone-pad"
+            inputMode="numeric"
+            returnKeyType="done"
+            maxLength={6}
+            style={[styles.input, styles.codeInput]}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={state.disable ? `剩余${state.timer}` : '获取验证码'}
+            accessibilityState={{ disabled: state.disable }}
+            disabled={state.disable}
+            onPress={() => void cubit.getCode()}
+            style={styles.codeButton}
+          >
+            <Text style={styles.buttonText}>
+              {state.disable ? `剩余${state.timer}` : '获取验证码'}
+            </Text>
+          </Pressable>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="登录"
+          onPress={() => {
+            if (state.canLogIn) void cubit.myLogin();
+          }}
+          style={[styles.loginButton, { backgroundColor: state.canLogIn ? BLUE : GREY }]}
+        >
+          <Text style={styles.buttonText}>登录</Text>
+        </Pressable>
+      </ScrollView>
+    </Scaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingBottom: 30 },
+  logoBand: { height: 200, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 80, height: 80 },
+  input: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    fontSize: 16,
+    color: Colors.text,
+    marginBottom: 12,
+  },
+  codeRow: { flexDirection: 'row', alignItems: 'stretch' },
+  codeInput: { flex: 1, marginRight: 10 },
+  codeButton: {
+    width: 120,
+    backgroundColor: BLUE,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 8,
+    marginBottom: 12,
+  },
+  loginButton: {
+    marginVertical: 30,
+    borderRadius: 4,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  buttonText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+});

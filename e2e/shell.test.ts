@@ -1,0 +1,232 @@
+import type { Browser, Page } from 'playwright-core';
+import {
+  assertNoSecrets,
+  launchBrowser,
+  openApp,
+  sandboxPost,
+  secretScanTexts,
+  signingKey,
+  smsCode,
+  startStack,
+  type Stack,
+} from './harness';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+afterEach(async () => {
+  await fetch(`${stack.sandboxUrl}sandbox/version`, { method: 'DELETE' });
+  await fetch(`${stack.sandboxUrl}sandbox/faults`, { method: 'DELETE' });
+});
+
+const AGREED = { isAgree: 'true' };
+const RIDER = '13800000001';
+
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
+// The raised centre button covers the middle item's icon: a tap lands on its label.
+const tapTab = (page: Page, label: string) => tab(page, label).getByText(label).click();
+
+async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 10000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (ok(value) || Date.now() > end) return value;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+const button = (page: Page, label: string) =>
+  page.getByRole('button', { name: label, exact: true });
+
+async function onFrame(page: Page, selected = '首页'): Promise<void> {
+  await tab(page, selected).waitFor();
+  expect(await tab(page, selected).getAttribute('aria-selected')).toBe('true');
+}
+
+const token = (page: Page) => page.evaluate(() => window.localStorage.getItem('token') ?? '');
+
+async function signIn(page: Page): Promise<void> {
+  await tapTab(page, '我的');
+  await page.getByRole('heading', { name: '登录' }).waitFor();
+  await page.getByLabel('手机号').fill(RIDER);
+  await button(page, '获取验证码').click();
+  await button(page, '剩余60').or(button(page, '剩余59')).waitFor();
+  const code = await until(
+    () => smsCode(stack, RIDER).catch(() => ''),
+    (c) => c !== '',
+  );
+  await page.getByLabel('验证码').fill(code);
+  await button(page, '登录').click();
+  await onFrame(page);
+  expect(await token(page)).not.toBe('');
+}
+
+test('start: the splash gives way to the tab frame on the home tab, without a dialog', async () => {
+  const app = await openApp(browser, stack, { storage: AGREED });
+  await onFrame(app.page);
+  expect(await app.page.getByText('有新版本需要', { exact: false }).count()).toBe(0);
+  expect(app.pageErrors()).toEqual([]);
+  await app.page.context().close();
+});
+
+test('an optional upgrade: its text and buttons; "确定" opens the address, "取消" goes on', async () => {
+  const url = `${stack.sandboxUrl}sandbox/riders`;
+  await sandboxPost(stack, 'version', { url, mandatory: false, version: '1.5' });
+  const app = await openApp(browser, stack, { storage: AGREED });
+  const { page } = app;
+  await page.getByText('有新版本需要更新，点击确定下载', { exact: true }).waitFor();
+  await page.getByText('提示', { exact: true }).waitFor();
+  expect(await button(page, '关闭应用').count()).toBe(0);
+
+  const [opened] = await Promise.all([
+    page.context().waitForEvent('page'),
+    button(page, '确定').click(),
+  ]);
+  expect(opened.url()).toBe(url);
+  await onFrame(page);
+  expect(await page.getByText('有新版本需要', { exact: false }).count()).toBe(0);
+  await page.context().close();
+
+  // Cancelling leads on to the frame as well.
+  const again = await openApp(browser, stack, { storage: AGREED });
+  await button(again.page, '取消').click();
+  await onFrame(again.page);
+  await again.page.context().close();
+});
+
+test('a mandatory upgrade: back does nothing, "关闭应用" closes the app', async () => {
+  await sandboxPost(stack, 'version', {
+    url: `${stack.sandboxUrl}sandbox/riders`,
+    mandatory: true,
+    version: '2.0',
+  });
+  const app = await openApp(browser, stack, { storage: AGREED });
+  const { page } = app;
+  await page.getByText('有新版本需要强制更新，点击确定下载', { exact: true }).waitFor();
+  await button(page, '确定').waitFor();
+  expect(await button(page, '取消').count()).toBe(0);
+
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  await page.getByText('有新版本需要强制更新，点击确定下载', { exact: true }).waitFor();
+  expect(await tab(page, '首页').count()).toBe(0);
+
+  await button(page, '关闭应用').click();
+  await page.waitForFunction(() => document.title === 'closed');
+  await page.context().close();
+});
+
+test('without a network the splash shows the toast and waits; the network coming back goes on', async () => {
+  const app = await openApp(browser, stack, { storage: AGREED });
+  const { page } = app;
+  await onFrame(page);
+  // The browser reports no connection from the first moment of the next load.
+  await page.addInitScript(() => {
+    const w = window as unknown as { offlineForTest: boolean };
+    w.offlineForTest = true;
+    Object.defineProperty(Navigator.prototype, 'onLine', {
+      configurable: true,
+      get: () => !w.offlineForTest,
+    });
+  });
+  await page.reload();
+  await page.getByText('无网络，请检查网络连接和网络权限', { exact: true }).waitFor();
+  await page.waitForTimeout(500);
+  expect(await tab(page, '首页').count()).toBe(0);
+
+  await page.evaluate(() => {
+    (window as unknown as { offlineForTest: boolean }).offlineForTest = false;
+    window.dispatchEvent(new Event('online'));
+  });
+  await onFrame(page);
+  await page.context().close();
+});
+
+test('signed out, "乘车码", the centre button and "我的" open the sign-in page; "首页" stays', async () => {
+  const app = await openApp(browser, stack, { storage: AGREED });
+  const { page } = app;
+  await onFrame(page);
+  for (const open of [
+    () => tapTab(page, '乘车码'),
+    () => button(page, '乘车码按钮').click(),
+    () => tapTab(page, '我的'),
+  ]) {
+    await open();
+    await page.getByRole('heading', { name: '登录' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: '登录' }).waitFor({ state: 'detached' });
+    await onFrame(page);
+  }
+  await tapTab(page, '首页');
+  await onFrame(page);
+  await page.context().close();
+});
+
+test('sign-in with the SMS code ends on a fresh frame with nothing beneath it', async () => {
+  const app = await openApp(browser, stack, { storage: AGREED });
+  const { page } = app;
+  await onFrame(page);
+  await signIn(page);
+  expect(await page.evaluate(() => window.localStorage.getItem('phone'))).toBe(RIDER);
+
+  // Back on the new frame shows the exit hint instead of returning to the sign-in page.
+  await page.keyboard.press('Escape');
+  await page.getByText('再按一次退出', { exact: true }).waitFor();
+  expect(await page.getByRole('heading', { name: '登录' }).count()).toBe(0);
+
+  // Signed in, the gated tab opens directly.
+  await tapTab(page, '我的');
+  await onFrame(page, '我的');
+
+  // 2.1 s after the first back the hint comes again; a second back within 2 s closes.
+  await page.waitForTimeout(2100);
+  await page.keyboard.press('Escape');
+  await page.getByText('再按一次退出', { exact: true }).waitFor();
+  expect(await page.title()).not.toBe('closed');
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(() => document.title === 'closed');
+  await page.context().close();
+});
+
+test('a "0001" reply later signs the rider out and resets to a fresh frame', async () => {
+  const app = await openApp(browser, stack, { storage: AGREED });
+  const { page } = app;
+  await onFrame(page);
+  await signIn(page);
+  await tapTab(page, '我的');
+  await onFrame(page, '我的');
+
+  await sandboxPost(stack, 'token/expire', { phone: RIDER });
+  await sandboxPost(stack, 'faults', { token0001: 1 });
+  // A connection coming back runs the version check again: that request gets the "0001" reply.
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  expect(
+    await until(
+      () => token(page),
+      (t) => t === '',
+    ),
+  ).toBe('');
+  await fetch(`${stack.sandboxUrl}sandbox/faults`, { method: 'DELETE' });
+
+  await onFrame(page);
+  await page.keyboard.press('Escape');
+  await page.getByText('再按一次退出', { exact: true }).waitFor();
+  await tapTab(page, '我的');
+  await page.getByRole('heading', { name: '登录' }).waitFor();
+  expect(app.pageErrors()).toEqual([]);
+  await page.context().close();
+});
+
+test('nothing printed shows the signing key', () => {
+  assertNoSecrets(secretScanTexts(), [signingKey()]);
+});

@@ -1,0 +1,101 @@
+import { Cubit } from '../../bloc';
+import { isOk, login, msgOf, objectOf, phoneCode } from '../../utils/api';
+import { Storage, type StorageKey } from '../../utils/storage_util';
+import { validatePhone } from '../../utils/validator';
+import { LoginState, type LoginChanges } from './login_state';
+
+const PROFILE_KEYS: readonly StorageKey[] = [
+  'token',
+  'cardNo',
+  'phone',
+  'cardTypeName',
+  'channelUserId',
+];
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : '';
+}
+
+export class LoginCubit extends Cubit<LoginState> {
+  private countdown: ReturnType<typeof setInterval> | null = null;
+
+  constructor() {
+    super(new LoginState());
+  }
+
+  private update(changes: LoginChanges): void {
+    this.emit(this.state.copyWith(changes));
+  }
+
+  /** Published and cleared at once, so the screen shows it exactly once. */
+  private report(text: string): void {
+    this.update({ errorMsg: text });
+    this.update({ errorMsg: '' });
+  }
+
+  phoneChanged(text: string): void {
+    this.update({ phone: text });
+  }
+
+  codeChanged(text: string): void {
+    this.update({ code: text });
+  }
+
+  async getCode(): Promise<void> {
+    const { phone } = this.state;
+    if (phone === '') return this.report('请输入手机号');
+    if (!validatePhone(phone)) return this.report('请输入正确的手机号');
+    // The countdown runs even when the request is refused or fails.
+    this.setTime();
+    try {
+      const res = await phoneCode(phone);
+      if (!isOk(res)) this.report(msgOf(res));
+    } catch {
+      // Transport failure: the interceptor has hidden the overlay; nothing else to do.
+    }
+  }
+
+  setTime(): void {
+    this.update({ timer: 60 });
+    this.update({ disable: true });
+    if (this.countdown !== null) clearInterval(this.countdown);
+    this.countdown = setInterval(() => {
+      const timer = this.state.timer;
+      if (timer === 1) this.closeTimer();
+      this.update({ timer: timer - 1 });
+    }, 1000);
+  }
+
+  closeTimer(): void {
+    this.update({ disable: false });
+    if (this.countdown !== null) {
+      clearInterval(this.countdown);
+      this.countdown = null;
+    }
+  }
+
+  async myLogin(): Promise<void> {
+    const { phone, code } = this.state;
+    if (phone === '') return this.report('请输入手机号');
+    if (code === '') return this.report('请输入验证码');
+    if (!validatePhone(phone)) return this.report('请输入正确的手机号');
+    let res;
+    try {
+      res = await login(phone, code);
+    } catch {
+      return;
+    }
+    if (!isOk(res)) return this.report(msgOf(res));
+    const data = objectOf(res.data?.data);
+    const values = PROFILE_KEYS.map((key) => [key, textOf(data[key])] as const);
+    // Without a token the rider would land on the frame signed out: treat it as a failed sign-in.
+    if (values[0][1] === '') return this.report('登录失败，请重试');
+    for (const [key, value] of values) void Storage.saveValue(key, value);
+    this.update({ loginFlag: true });
+  }
+
+  protected override onClose(): void {
+    this.closeTimer();
+  }
+}
