@@ -19,7 +19,7 @@ export function LabelLine({
   maxLines,
 }: LabelLineProps): React.JSX.Element {
   return (
-    <View style={styles.line}>
+    <View style={styles.line} accessible accessibilityLabel={`${label} ${value}`}>
       <Text style={[styles.label, { width: labelWidth }]}>{label}</Text>
       <Text style={styles.value} numberOfLines={maxLines}>
         {value}
@@ -28,22 +28,40 @@ export function LabelLine({
   );
 }
 
-/** A tappable row of label lines in a card, as the order and transaction lists show them. */
+/** Label, value and, for long values, how many lines they may take. */
+export type Line = readonly [label: string, value: string, maxLines?: number];
+
+/**
+ * A row of label lines in a card, as the order and transaction lists show them; a tap on the
+ * lines runs `onTap`. `footer` (a button of its own) follows the lines.
+ */
 export function CardRow(props: {
-  label: string;
+  lines: readonly Line[];
+  labelWidth: number;
   onTap: () => void;
-  children: React.ReactNode;
+  footer?: React.ReactNode;
 }): React.JSX.Element {
+  const { lines, labelWidth, onTap, footer } = props;
   return (
     <RowCard>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={props.label}
-        onPress={props.onTap}
-        style={styles.cardInner}
-      >
-        <View>{props.children}</View>
-      </Pressable>
+      <View style={styles.cardInner}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={lines.map(([l, v]) => `${l} ${v}`).join('，')}
+          onPress={onTap}
+        >
+          {lines.map(([label, value, maxLines]) => (
+            <LabelLine
+              key={label}
+              label={label}
+              value={value}
+              labelWidth={labelWidth}
+              maxLines={maxLines}
+            />
+          ))}
+        </Pressable>
+        {footer}
+      </View>
     </RowCard>
   );
 }

@@ -1,0 +1,42 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { push, type Route } from '../../navigation/routes';
+import * as api from '../../utils/api';
+import { Record } from '../record';
+
+jest.mock('../../navigation/routes', () => ({
+  ...jest.requireActual('../../navigation/routes'),
+  push: jest.fn(() => Promise.resolve(undefined)),
+}));
+jest.mock('../../utils/api', () => ({
+  ...jest.requireActual('../../utils/api'),
+  getRecord: jest.fn(),
+}));
+
+const mocked = api as jest.Mocked<typeof api>;
+const ride = (i: number) => ({
+  transSeqId: `T${i}`,
+  transTime: '20260315081502',
+  lineName: '12路',
+  transAmount: 200,
+  realAmount: 150,
+  payStatus: 1,
+});
+
+test('opens on page 1 without a gesture, shows rows and the end line, a row opens its detail', async () => {
+  mocked.getRecord.mockResolvedValue({
+    data: { result: '0000', msg: '', data: { list: [ride(1), ride(2)] } },
+  } as never);
+  render(<Record />);
+  expect(mocked.getRecord).toHaveBeenCalledWith('1', '10');
+  const row = await screen.findByRole('button', {
+    name: /^乘车记录 T1 2026-03-15 08:15:02 12路 ￥1.5 支付成功$/,
+  });
+  expect(screen.getByText('数据加载完成')).toBeTruthy();
+  expect(screen.queryByText('pull up load')).toBeNull();
+  fireEvent.press(row);
+  const [route] = (push as jest.Mock).mock.calls.map(([r]: [Route]) => r);
+  expect(route.name).toBe('RecordDetail');
+  expect(route.build().props).toEqual({ record: ride(1) });
+  await act(async () => {});
+});

@@ -1,0 +1,73 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { push, type Route } from '../../navigation/routes';
+import * as api from '../../utils/api';
+import { openAdvert } from '../banner';
+import { Home } from '../home';
+
+jest.mock('../../navigation/routes', () => ({
+  ...jest.requireActual('../../navigation/routes'),
+  push: jest.fn(() => Promise.resolve(undefined)),
+}));
+jest.mock('../../utils/api', () => ({
+  ...jest.requireActual('../../utils/api'),
+  getAnnouncement: jest.fn(),
+  getAdList: jest.fn(),
+}));
+
+const mocked = api as jest.Mocked<typeof api>;
+const reply = (data: unknown) => ({ data: { result: '0000', msg: '', data } }) as never;
+const pushed = () => (push as jest.Mock).mock.calls.map(([r]: [Route]) => r);
+
+test.each([
+  [{ url: 'https://ads.example.com/a?x=1' }, true],
+  [{ url: 'http://ads.example.com' }, true],
+  [{ url: 'ftp://ads.example.com' }, false],
+  [{ url: 'https://ads.example.com/a b' }, false],
+  [{ url: 42 }, false],
+  [{}, false],
+])('advert %p opens the web page: %p', (advert, opens) => {
+  openAdvert(advert);
+  expect(pushed()).toHaveLength(opens ? 1 : 0);
+  if (opens)
+    expect(pushed()[0].build().props).toEqual({
+      title: '广告详情',
+      url: (advert as { url: string }).url,
+    });
+});
+
+describe('the home page', () => {
+  const notices = [
+    { title: '线路调整', type: 1, createTime: 0, url: 'https://news.example.com/1' },
+    { title: '乘车优惠', type: '1', createTime: 0, pic: '' },
+    { title: '绿色出行', type: 2, createTime: 0, url: 'HTTPS://news.example.com/3' },
+  ];
+
+  beforeEach(() => {
+    mocked.getAnnouncement.mockResolvedValue(reply({ list: notices }));
+    mocked.getAdList.mockResolvedValue(reply({ adList: [{ pic: 'https://img/1.png' }] }));
+  });
+
+  test('asks once for the first 10 announcements and the adverts, and lists them', async () => {
+    render(<Home />);
+    expect(await screen.findByRole('button', { name: '公告 线路调整' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '公告 乘车优惠' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '活动 绿色出行' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: '广告1' })).toBeTruthy();
+    expect(mocked.getAnnouncement).toHaveBeenCalledTimes(1);
+    expect(mocked.getAnnouncement).toHaveBeenCalledWith('1', '10');
+    expect(mocked.getAdList).toHaveBeenCalledTimes(1);
+  });
+
+  test('an announcement opens its web address or else its detail; 更多 opens the list', async () => {
+    render(<Home />);
+    fireEvent.press(await screen.findByRole('button', { name: '公告 线路调整' }));
+    fireEvent.press(screen.getByRole('button', { name: '活动 绿色出行' }));
+    fireEvent.press(screen.getByRole('button', { name: '更多' }));
+    const [web, detail, list] = pushed();
+    expect(web.build().props).toEqual({ title: '通知详情', url: notices[0].url });
+    expect(detail.name).toBe('NoticeDetail');
+    expect(detail.build().props).toEqual({ notice: notices[2] });
+    expect(list.name).toBe('MyNotice');
+  });
+});
