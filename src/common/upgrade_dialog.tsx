@@ -10,6 +10,8 @@ export interface UpgradeDialogProps {
   /** Called once when the dialog has really been closed. */
   onDismissed: () => void;
   downloadUrl: string;
+  /** A tap outside closes an optional upgrade's dialog (settings); otherwise it does nothing. */
+  dismissOnTapOutside?: boolean;
 }
 
 /**
@@ -20,6 +22,7 @@ export function UpgradeDialog({
   mandatory,
   onDismissed,
   downloadUrl,
+  dismissOnTapOutside = false,
 }: UpgradeDialogProps): React.JSX.Element | null {
   const [open, setOpen] = useState(true);
   const closed = useRef(false);
@@ -53,6 +56,7 @@ export function UpgradeDialog({
         { label: mandatory ? '关闭应用' : '取消', onPress: onCancel },
         { label: '确定', onPress: () => void onConfirm() },
       ]}
+      onTapOutside={dismissOnTapOutside && !mandatory ? dismiss : undefined}
     />
   );
 }
