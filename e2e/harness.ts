@@ -37,6 +37,42 @@ export function secretScanTexts(): string[] {
   return scanSources.flatMap((source) => source());
 }
 
+// Tokens and signatures the app sent or was given during this test file, for the secret scan.
+const sentSecrets = new Set<string>();
+const SECRET_FIELDS = new Set(['token', 'sign']);
+// Shorter values would match ordinary text by chance; real tokens and signatures are longer.
+const MIN_SECRET_LENGTH = 8;
+
+function noteSecret(value: unknown): void {
+  if (typeof value === 'string' && value.length >= MIN_SECRET_LENGTH) sentSecrets.add(value);
+}
+
+/** The `token` and `sign` values in a JSON body (any depth) or a multipart body. */
+export function secretsIn(text: string | null | undefined): string[] {
+  if (!text) return [];
+  const found: string[] = [];
+  const walk = (value: unknown): void => {
+    if (Array.isArray(value)) value.forEach(walk);
+    else if (typeof value === 'object' && value !== null) {
+      for (const [k, v] of Object.entries(value)) {
+        if (SECRET_FIELDS.has(k) && typeof v === 'string') found.push(v);
+        else walk(v);
+      }
+    }
+  };
+  try {
+    walk(JSON.parse(text));
+  } catch {
+    for (const m of text.matchAll(/name="(?:token|sign)"\r?\n\r?\n([^\r\n]+)/g)) found.push(m[1]);
+  }
+  return found.filter((v) => v.length >= MIN_SECRET_LENGTH);
+}
+
+/** Every token and signature seen so far in this test file, plus the signing key. */
+export function secretsToScan(): string[] {
+  return [signingKey(), ...sentSecrets];
+}
+
 /** The signing key the development build and service share. */
 export function signingKey(): string {
   const dev = JSON.parse(readFileSync(join(ROOT, 'config/dev.json'), 'utf8')) as {
@@ -244,6 +280,17 @@ export async function openApp(
   page.on('console', (msg) => lines.push(`${msg.type()}: ${msg.text()}`));
   page.on('pageerror', (err) => errors.push(err));
   addToSecretScan(() => lines);
+  noteSecret(opts.storage?.token);
+  page.on('request', (req) => secretsIn(req.postData()).forEach(noteSecret));
+  page.on('response', (res) => {
+    // Sign-in replies carry the new token.
+    if (res.url().includes('qrcodeserver/user/login')) {
+      res.text().then(
+        (body) => secretsIn(body).forEach(noteSecret),
+        () => {},
+      );
+    }
+  });
   await page.goto(stack.previewUrl);
   return { page, consoleLines: () => [...lines], pageErrors: () => [...errors] };
 }

@@ -13,6 +13,8 @@ module.exports = {
   rootDir: '..',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+  // The secret scan over everything each test file printed.
+  setupFilesAfterEnv: ['<rootDir>/e2e/secret_scan.ts'],
   transform: { '\\.(ts|tsx|js|mjs)$': ['babel-jest', babel] },
   moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'json'],
   maxWorkers: 4,

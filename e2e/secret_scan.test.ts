@@ -1,0 +1,48 @@
+import type { Browser } from 'playwright-core';
+import {
+  assertNoSecrets,
+  launchBrowser,
+  openApp,
+  secretsIn,
+  secretsToScan,
+  signingKey,
+  startStack,
+  type Stack,
+} from './harness';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+test('tokens and signatures are found in JSON bodies at any depth and in multipart bodies', () => {
+  const sign = 'A'.repeat(32);
+  const json = JSON.stringify({ phone: '1', reqNo: '2', token: 'tok-123456', nested: [{ sign }] });
+  expect(secretsIn(json).sort()).toEqual(['tok-123456', sign].sort());
+  const form = `--b\r\nContent-Disposition: form-data; name="token"\r\n\r\ntok-abcdefgh\r\n--b\r\nContent-Disposition: form-data; name="sign"\r\n\r\n${sign}\r\n--b--`;
+  expect(secretsIn(form)).toEqual(['tok-abcdefgh', sign]);
+  expect(secretsIn('')).toEqual([]);
+});
+
+test('the scan covers the stored token and every signature the app sent, and fails on a leak', async () => {
+  const token = 'f'.repeat(48);
+  const app = await openApp(browser, stack, { storage: { token, isAgree: 'true' } });
+  const signed = app.page.waitForRequest((req) => secretsIn(req.postData()).length > 0);
+  await signed;
+  const secrets = secretsToScan();
+  expect(secrets).toContain(signingKey());
+  expect(secrets).toContain(token);
+  const sign = secrets.find((s) => /^[0-9A-F]{32}$/.test(s));
+  expect(sign).toBeDefined();
+  expect(() => assertNoSecrets([`log: body ${sign}`], secrets)).toThrow(/secret #\d+ in text #0/);
+  expect(() => assertNoSecrets([`log: ${token.toUpperCase()}`], secrets)).toThrow();
+  await app.page.context().close();
+});
