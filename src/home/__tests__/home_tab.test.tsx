@@ -1,0 +1,143 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { AppCubit } from '../../app/cubit/app_cubit';
+import { BlocProvider } from '../../bloc';
+import * as navigation from '../../navigation';
+import { EasyLoading } from '../../ui';
+import { HomeTabView } from '../home_tab';
+
+const mockStored = new Map<string, string>();
+jest.mock('../../utils/storage_util', () => ({
+  Storage: {
+    getValue: async (k: string) => mockStored.get(k) ?? '',
+    saveValue: async () => true,
+    removeValue: async () => true,
+  },
+}));
+
+let mockBack: () => boolean = () => false;
+jest.mock('../../platform/back_handler', () => ({
+  useBackHandler: (handler: () => boolean) => {
+    mockBack = handler;
+  },
+}));
+
+jest.mock('../../navigation', () => ({
+  ...jest.requireActual('../../navigation'),
+  push: jest.fn(async () => undefined),
+  closeApp: jest.fn(),
+}));
+
+// The tab pages are their own; the frame only decides which one exists.
+const mockMounts: string[] = [];
+function mockPage(name: string) {
+  return function Page() {
+    const { useEffect } = jest.requireActual('react');
+    useEffect(() => void mockMounts.push(name), []);
+    return <Text>{`page ${name}`}</Text>;
+  };
+}
+jest.mock('../home', () => ({ Home: mockPage('home') }));
+jest.mock('../../qrd/qrd', () => ({ Qrd: mockPage('qrd') }));
+jest.mock('../my_page', () => ({ MyPage: mockPage('my') }));
+jest.mock('../../login/login', () => ({ Login: { route: () => ({ name: 'Login' }) } }));
+
+const push = navigation.push as jest.Mock;
+const closeApp = navigation.closeApp as jest.Mock;
+
+function renderFrame() {
+  const app = new AppCubit();
+  const privacy = jest.spyOn(app, 'privacy').mockResolvedValue();
+  render(
+    <BlocProvider type={AppCubit} create={() => app} keepAlive>
+      <HomeTabView />
+    </BlocProvider>,
+  );
+  return { privacy };
+}
+
+async function tap(label: string) {
+  const target =
+    label === 'centre'
+      ? screen.getByRole('button', { name: '乘车码按钮' })
+      : screen.getByRole('tab', { name: label });
+  await act(async () => {
+    fireEvent.press(target);
+  });
+}
+
+const selected = () =>
+  screen
+    .getAllByRole('tab')
+    .filter((t) => (t.props.accessibilityState?.selected ?? t.props['aria-selected']) === true)
+    .map((t) => t.props.accessibilityLabel);
+
+beforeEach(() => {
+  mockStored.clear();
+  mockMounts.length = 0;
+});
+
+describe('HomeTabView', () => {
+  it('a new frame asks for consent once and starts on the home tab', () => {
+    const { privacy } = renderFrame();
+    expect(privacy).toHaveBeenCalledTimes(1);
+    expect(selected()).toEqual(['首页']);
+    expect(screen.getByText('page home')).toBeTruthy();
+  });
+
+  it.each([['乘车码'], ['我的'], ['centre']])(
+    'signed out, %s opens sign-in and the tab stays',
+    async (label) => {
+      mockStored.set('token', '');
+      renderFrame();
+      await tap(label);
+      expect(push).toHaveBeenCalledTimes(1);
+      expect(push.mock.calls[0][0].name).toBe('Login');
+      expect(selected()).toEqual(['首页']);
+      expect(screen.queryByText('page qrd')).toBeNull();
+    },
+  );
+
+  it('signed in, every item switches; only the selected page exists and is built afresh', async () => {
+    mockStored.set('token', 'tk');
+    renderFrame();
+    await tap('乘车码');
+    expect(selected()).toEqual(['乘车码']);
+    expect(screen.queryByText('page home')).toBeNull();
+    await tap('首页');
+    await tap('centre');
+    await tap('我的');
+    expect(selected()).toEqual(['我的']);
+    expect(screen.getByText('page my')).toBeTruthy();
+    expect(mockMounts).toEqual(['home', 'qrd', 'home', 'qrd', 'my']);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  describe('back gesture', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('a second one within 2 s closes the app; the first only hints', () => {
+      const toast = jest.spyOn(EasyLoading, 'showToast');
+      renderFrame();
+      expect(mockBack()).toBe(true);
+      expect(toast).toHaveBeenCalledWith('再按一次退出');
+      expect(closeApp).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(2000));
+      mockBack();
+      expect(closeApp).toHaveBeenCalledTimes(1);
+      expect(toast).toHaveBeenCalledTimes(1);
+    });
+
+    it('one 2.1 s later hints again', () => {
+      const toast = jest.spyOn(EasyLoading, 'showToast');
+      renderFrame();
+      mockBack();
+      act(() => jest.advanceTimersByTime(2100));
+      mockBack();
+      expect(toast).toHaveBeenCalledTimes(2);
+      expect(closeApp).not.toHaveBeenCalled();
+    });
+  });
+});
