@@ -1,9 +1,8 @@
 import React, { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { closeApp } from '../navigation';
 import { useBackHandler } from '../platform/back_handler';
 import { launchUrl } from '../platform/url_launcher';
-import { Colors } from '../ui';
+import { AlertDialog } from '../ui/alert_dialog';
 
 export interface UpgradeDialogProps {
   mandatory: boolean;
@@ -56,78 +55,7 @@ export function UpgradeDialog({
         { label: mandatory ? '关闭应用' : '取消', onPress: onCancel },
         { label: '确定', onPress: () => void onConfirm() },
       ]}
-      onTapOutside={dismissOnTapOutside && !mandatory ? dismiss : undefined}
+      onDismiss={dismissOnTapOutside && !mandatory ? dismiss : undefined}
     />
   );
 }
-
-export interface AlertAction {
-  label: string;
-  onPress: () => void;
-}
-
-/** A title, a text and a row of text buttons over a dimmed page; shared by the app's dialogs. */
-export function AlertDialog(props: {
-  title: string;
-  content: string;
-  actions: readonly AlertAction[];
-  /** A tap outside the box; absent means it does nothing. */
-  onTapOutside?: () => void;
-}): React.JSX.Element {
-  const { title, content, actions, onTapOutside } = props;
-  return (
-    <View style={styles.mask} accessibilityViewIsModal>
-      {onTapOutside && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
-          style={StyleSheet.absoluteFill}
-          onPress={onTapOutside}
-        />
-      )}
-      <View style={styles.box} accessibilityRole="alert">
-        <Text style={styles.title} accessibilityRole="header">
-          {title}
-        </Text>
-        <Text style={styles.content}>{content}</Text>
-        <View style={styles.actions}>
-          {actions.map((a) => (
-            <Pressable
-              key={a.label}
-              accessibilityRole="button"
-              accessibilityLabel={a.label}
-              onPress={a.onPress}
-              style={styles.button}
-            >
-              <Text style={styles.buttonText}>{a.label}</Text>
-            </Pressable>
-          ))}
-        </View>
-      </View>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  mask: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 900,
-  },
-  box: {
-    width: '80%',
-    maxWidth: 400,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 4,
-    paddingTop: 20,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-  },
-  title: { fontSize: 20, fontWeight: '500', color: Colors.text, marginBottom: 16 },
-  content: { fontSize: 16, color: Colors.text, lineHeight: 22 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16 },
-  button: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
-  buttonText: { fontSize: 15, color: '#0054A6' },
-});

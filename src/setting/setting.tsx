@@ -2,12 +2,12 @@ import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppCubit } from '../app/cubit/app_cubit';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../bloc';
-import { AlertDialog, UpgradeDialog } from '../common/upgrade_dialog';
+import { UpgradeDialog } from '../common/upgrade_dialog';
 import { Config } from '../config';
 import { HomeTabView } from '../home/home_tab';
 import { push, pushAndRemoveAll, type Route } from '../navigation';
-import { useBackHandler } from '../platform/back_handler';
 import { EasyLoading, Scaffold } from '../ui';
+import { AlertDialog } from '../ui/alert_dialog';
 import { WebViewPage } from '../webview/web_view_page';
 import { SettingCubit } from './cubit/setting_cubit';
 import { SettingStatus } from './cubit/setting_state';
@@ -127,15 +127,11 @@ function SettingView(): React.JSX.Element {
 /** "提示" with "取消" and "确定"; a tap outside closes it. */
 function ConfirmDialog(props: { content: string; onClose: () => void; onConfirm: () => void }) {
   const { content, onClose, onConfirm } = props;
-  useBackHandler(() => {
-    onClose();
-    return true;
-  });
   return (
     <AlertDialog
       title="提示"
       content={content}
-      onTapOutside={onClose}
+      onDismiss={onClose}
       actions={[
         { label: '取消', onPress: onClose },
         { label: '确定', onPress: onConfirm },

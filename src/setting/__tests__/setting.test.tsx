@@ -87,7 +87,7 @@ test('"版本" with a newer version shows the upgrade dialog, and again after it
   await tapVersion();
   expect(screen.getByText('有新版本需要更新，点击确定下载')).toBeTruthy();
   // A tap outside closes an optional upgrade here.
-  fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+  fireEvent.press(screen.getByRole('button', { name: '关闭对话框' }));
   expect(screen.queryByText('有新版本需要更新，点击确定下载')).toBeNull();
   await tapVersion();
   expect(screen.getByText('有新版本需要更新，点击确定下载')).toBeTruthy();
@@ -100,7 +100,7 @@ test('a mandatory upgrade is not closed by a tap outside', async () => {
   await open();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: '版本' })));
   expect(screen.getByText('有新版本需要强制更新，点击确定下载')).toBeTruthy();
-  expect(screen.queryByRole('button', { name: '关闭' })).toBeNull();
+  expect(screen.queryByRole('button', { name: '关闭对话框' })).toBeNull();
   expect(screen.getByRole('button', { name: '关闭应用' })).toBeTruthy();
 });
 
@@ -122,7 +122,7 @@ test('the clear-cache dialog closes on "取消" and on a tap outside without cle
   fireEvent.press(screen.getByRole('button', { name: '取消' }));
   expect(screen.queryByText('确认清除缓存')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: '缓存' }));
-  fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+  fireEvent.press(screen.getByRole('button', { name: '关闭对话框' }));
   expect(screen.queryByText('确认清除缓存')).toBeNull();
   expect(clear).not.toHaveBeenCalled();
 });
