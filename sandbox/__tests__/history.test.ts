@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { call, makeApp, signIn } from './harness';
+import { call, dev, makeApp, signIn } from './harness';
 
 const { app } = makeApp();
 afterAll(() => app.close());
@@ -117,4 +117,20 @@ describe('content', () => {
       );
     }
   });
+});
+
+test('appended rides make the ride list as deep as asked, older rides after the seeded ones', async () => {
+  const phone = '13600005678';
+  const token = await signIn(app, phone);
+  const seeded = (await dev(app, 'GET', `rider/${phone}`)).body.rides as number;
+  const added = await dev(app, 'POST', `rider/${phone}/rides`, { count: 1000 });
+  expect(added.body.rides).toBe(seeded + 1000);
+  const page = async (n: number) =>
+    (await call(app, 'GET', 'trans/list', { page: String(n), pageSize: '10' }, token)).data.list;
+  expect(await page(100)).toHaveLength(10);
+  const last = Math.ceil((seeded + 1000) / 10);
+  expect(await page(last)).toHaveLength((seeded + 1000) % 10 || 10);
+  const times = [...(await page(1)), ...(await page(last))].map((r: any) => r.transTime);
+  expect([...times].sort().reverse()).toEqual(times);
+  expect((await dev(app, 'POST', `rider/${phone}/rides`, { count: 0 })).status).toBe(400);
 });

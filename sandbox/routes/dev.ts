@@ -15,7 +15,7 @@ import type { Sandbox } from '../context';
 import { FAULT_KINDS } from '../faults';
 import { REAL_NAME, SEED_RIDERS, Store, isNormal, type Rider } from '../store';
 import { balanceOf, credit, withdrawableOf } from '../wallet';
-import { DAY, HALF_YEAR } from '../util';
+import { DAY, HALF_YEAR, compactTime } from '../util';
 
 type Body = Record<string, unknown>;
 
@@ -212,6 +212,33 @@ export function devRoutes(sb: Sandbox) {
       },
     );
 
+    // Older paid rides appended to the history, so list paging can be exercised at any depth.
+    app.post(
+      '/rider/:phone/rides',
+      { schema: obj({ count: { type: 'integer', minimum: 1, maximum: 100000 } }, ['count']) },
+      async (req, reply) => {
+        const rider = riderOr404(sb, (req.params as { phone: string }).phone, reply);
+        if (!rider) return;
+        const { count } = req.body as { count: number };
+        // Older than any seeded ride (seeded histories span at most 400 days).
+        let at = sb.now() - 401 * DAY - rider.rides.length * 3600_000;
+        for (let i = 0; i < count; i++) {
+          at -= 3600_000;
+          rider.rides.push({
+            transSeqId: `R${compactTime(at)}${String(i % 10000).padStart(4, '0')}`,
+            transTime: compactTime(at),
+            lineName: '1路',
+            inStationName: '澄屿客运中心',
+            outStationName: '人民广场',
+            transAmount: 200,
+            realAmount: 200,
+            payStatus: '1',
+          });
+        }
+        return summary(sb, rider);
+      },
+    );
+
     app.post('/token/expire', { schema: obj({ phone: str }, ['phone']) }, async (req) => {
       const { phone } = req.body as { phone: string };
       return { expired: sb.store.dropTokens(phone) };
@@ -297,18 +324,14 @@ export function devRoutes(sb: Sandbox) {
         const ref = orderRef(sb, req.body as Body);
         const found = ref ? findOrder(sb, ref) : undefined;
         if (!found)
-          return reply
-            .code(404)
-            .send({
-              error: 'no such order: give orderId, prepayid or aliPayData of a pay/payApply reply',
-            });
+          return reply.code(404).send({
+            error: 'no such order: give orderId, prepayid or aliPayData of a pay/payApply reply',
+          });
         const { rider, order } = found;
         if (order.payStatus !== '0')
-          return reply
-            .code(409)
-            .send({
-              error: `order ${order.orderId} is already settled (payStatus ${order.payStatus})`,
-            });
+          return reply.code(409).send({
+            error: `order ${order.orderId} is already settled (payStatus ${order.payStatus})`,
+          });
         const outcome = sb.store.nextPayOutcome;
         sb.store.nextPayOutcome = 'ok';
         settleOrder(sb, rider, order, outcome);
