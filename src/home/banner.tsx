@@ -164,6 +164,8 @@ function Carousel({ adverts }: { adverts: readonly unknown[] }): React.JSX.Eleme
               accessibilityLabel={`广告${number}`}
               importantForAccessibility={copy ? 'no-hide-descendants' : 'auto'}
               accessibilityElementsHidden={copy}
+              aria-hidden={copy}
+              focusable={!copy}
               onPress={() => openAdvert(advert)}
               style={{ width, height: '100%' }}
             >
