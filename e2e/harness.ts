@@ -169,7 +169,7 @@ async function stopChild(child: Child): Promise<void> {
 
 /** The development service and the preview in front of it, each on a free loopback port. */
 export async function startStack(
-  opts: { latency?: number; sandboxArgs?: string[] } = {},
+  opts: { latency?: number; sandboxArgs?: string[]; previewDir?: string } = {},
 ): Promise<Stack> {
   const log = { text: '' };
   const sandboxArgs = ['sandbox/server.ts', '--port', String(await freePort())];
@@ -184,7 +184,15 @@ export async function startStack(
     children.push(sandbox);
     const sandboxUrl = withSlash(await sandbox.url);
     const preview = startChild(
-      ['preview/server.ts', '--port', '0', '--upstream', sandboxUrl],
+      [
+        'preview/server.ts',
+        '--port',
+        '0',
+        '--upstream',
+        sandboxUrl,
+        // A web build of its own (benchmarks), instead of dist-web/.
+        ...(opts.previewDir ? ['--dir', opts.previewDir] : []),
+      ],
       /preview on (http:\/\/\S+)/,
       log,
       'preview',
@@ -230,7 +238,7 @@ export function stackPerFile(opts: { latency?: number; sandboxArgs?: string[] } 
 }
 
 /** Debian's chromium (or CHROMIUM_PATH) through playwright-core; never a downloaded browser. */
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no chromium found (install chromium or set CHROMIUM_PATH)');
   return chromium.launch({
@@ -242,6 +250,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
