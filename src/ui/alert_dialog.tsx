@@ -13,7 +13,7 @@ export interface AlertDialogProps {
   content: string;
   /** The buttons, left to right. */
   actions: AlertAction[];
-  /** A tap outside and the back gesture; without it a tap outside does nothing. */
+  /** A tap outside and the back gesture; without it neither does anything here. */
   onDismiss?: () => void;
 }
 
@@ -24,12 +24,9 @@ export function AlertDialog({
   actions,
   onDismiss,
 }: AlertDialogProps): React.JSX.Element {
-  useBackHandler(() => {
-    onDismiss?.();
-    return true;
-  });
   return (
     <View style={styles.mask} accessibilityViewIsModal>
+      {onDismiss && <BackCloses onBack={onDismiss} />}
       {onDismiss && (
         <Pressable
           accessibilityRole="button"
@@ -59,6 +56,15 @@ export function AlertDialog({
       </View>
     </View>
   );
+}
+
+// Only a dismissible dialog takes the back gesture; otherwise its owner decides.
+function BackCloses({ onBack }: { onBack: () => void }): null {
+  useBackHandler(() => {
+    onBack();
+    return true;
+  });
+  return null;
 }
 
 const styles = StyleSheet.create({
