@@ -52,6 +52,12 @@ async function onFrame(page: Page, selected = '首页'): Promise<void> {
   expect(await tab(page, selected).getAttribute('aria-selected')).toBe('true');
 }
 
+// The loading indicator and a toast share one overlay: let requests finish before a toast is awaited.
+async function quiet(page: Page): Promise<void> {
+  await page.waitForTimeout(300);
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+}
+
 const token = (page: Page) => page.evaluate(() => window.localStorage.getItem('token') ?? '');
 
 async function signIn(page: Page): Promise<void> {
@@ -179,6 +185,7 @@ test('sign-in with the SMS code ends on a fresh frame with nothing beneath it', 
   expect(await page.evaluate(() => window.localStorage.getItem('phone'))).toBe(RIDER);
 
   // Back on the new frame shows the exit hint instead of returning to the sign-in page.
+  await quiet(page);
   await page.keyboard.press('Escape');
   await page.getByText('再按一次退出', { exact: true }).waitFor();
   expect(await page.getByRole('heading', { name: '登录' }).count()).toBe(0);
@@ -188,6 +195,7 @@ test('sign-in with the SMS code ends on a fresh frame with nothing beneath it', 
   await onFrame(page, '我的');
 
   // 2.1 s after the first back the hint comes again; a second back within 2 s closes.
+  await quiet(page);
   await page.waitForTimeout(2100);
   await page.keyboard.press('Escape');
   await page.getByText('再按一次退出', { exact: true }).waitFor();
@@ -219,6 +227,7 @@ test('a "0001" reply later signs the rider out and resets to a fresh frame', asy
   await fetch(`${stack.sandboxUrl}sandbox/faults`, { method: 'DELETE' });
 
   await onFrame(page);
+  await quiet(page);
   await page.keyboard.press('Escape');
   await page.getByText('再按一次退出', { exact: true }).waitFor();
   await tapTab(page, '我的');
