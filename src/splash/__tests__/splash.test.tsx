@@ -1,0 +1,68 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { BlocProvider } from '../../bloc';
+import * as navigation from '../../navigation';
+import type { NetworkListener } from '../../platform/network';
+import { EasyLoading } from '../../ui';
+import * as api from '../../utils/api';
+import { SplashCubit } from '../cubit/splash_cubit';
+import { SplashScreen } from '../splash';
+
+jest.mock('../../utils/api', () => ({ getVer: jest.fn() }));
+let mockReport: NetworkListener = () => {};
+jest.mock('../../platform/network', () => ({
+  subscribeNetwork: (listener: NetworkListener) => {
+    mockReport = listener;
+    // A facility that reports at once, before the page has subscribed.
+    listener(['none']);
+    return () => {};
+  },
+}));
+jest.mock('../../navigation', () => ({
+  ...jest.requireActual('../../navigation'),
+  replace: jest.fn(),
+}));
+jest.mock('../../home/home_tab', () => ({
+  HomeTabView: { route: () => ({ name: 'HomeTabView', build: () => null }) },
+}));
+
+const replace = navigation.replace as jest.Mock;
+const getVer = api.getVer as jest.Mock;
+
+function renderSplash() {
+  const cubit = new SplashCubit();
+  render(
+    <BlocProvider type={SplashCubit} create={() => cubit} keepAlive>
+      <SplashScreen />
+    </BlocProvider>,
+  );
+  return cubit;
+}
+
+describe('SplashScreen', () => {
+  it('shows the no-network toast once even when it was published before the page listened', () => {
+    const toast = jest.spyOn(EasyLoading, 'showToast');
+    renderSplash();
+    expect(toast.mock.calls).toEqual([['无网络，请检查网络连接和网络权限']]);
+    expect(replace).not.toHaveBeenCalled();
+  });
+
+  it('the network returning without a newer version replaces the splash once', async () => {
+    getVer.mockResolvedValue({ data: { result: '0000' } });
+    const cubit = renderSplash();
+    await act(async () => mockReport(['wifi']));
+    cubit.finish();
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(replace.mock.calls[0][0].name).toBe('HomeTabView');
+  });
+
+  it('an optional upgrade shows the dialog; "取消" leads on to the frame', async () => {
+    getVer.mockResolvedValue({ data: { data: { url: 'https://d/a.apk', mandatory: false } } });
+    renderSplash();
+    await act(async () => mockReport(['wifi']));
+    expect(replace).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('有新版本需要更新，点击确定下载')).toBeNull();
+  });
+});
