@@ -47,10 +47,11 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ['
 const page = await browser.newPage();
 mkdirSync(join(root, 'image'), { recursive: true });
 for (const [name, size, body] of IMAGES) {
+  // The sign-in page's JPEG logo sits on the grey page background: its corners are that grey.
   const jpeg = name.endsWith('.jpg');
   await page.setViewportSize({ width: size, height: size });
   await page.setContent(
-    `<html><body style="margin:0;background:${jpeg ? '#FFFFFF' : 'transparent'}">` +
+    `<html><body style="margin:0;background:${jpeg ? '#F2F2F2' : 'transparent'}">` +
       `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="${size}" height="${size}">${body}</svg>` +
       `</body></html>`,
   );

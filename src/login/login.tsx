@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   codeRow: { flexDirection: 'row', alignItems: 'stretch' },
-  codeInput: { flex: 1, marginRight: 10 },
+  codeInput: { flex: 1, minWidth: 0, marginRight: 10 },
   codeButton: {
     width: 120,
     backgroundColor: BLUE,
