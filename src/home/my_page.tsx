@@ -1,13 +1,5 @@
 import React from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BlocProvider, useBloc, useBlocState } from '../bloc';
 import { Record } from '../busrecord/record';
 import { Config } from '../config';
@@ -20,52 +12,10 @@ import { Trans } from '../trans/trans';
 import { EasyLoading } from '../ui/easy_loading';
 import { Scaffold } from '../ui/scaffold';
 import { HomeCubit } from './cubit/home_cubit';
+import { MyItem } from './my_item';
 
-type MyItemProps =
-  | { label: string; icon: ImageSourcePropType; onTap: () => void; value?: undefined }
-  | { label: string; value: string; onTap: () => void; icon?: undefined };
-
-/**
- * An entry row: icon and label, or (on the settings page) label and value; the arrow on the
- * right, and the whole row reacts to a tap.
- */
-export function MyItem(props: MyItemProps): React.JSX.Element {
-  const { label, onTap } = props;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.value === undefined ? label : `${label} ${props.value}`}
-      onPress={onTap}
-      style={itemStyles.row}
-    >
-      <View style={itemStyles.left}>
-        {props.icon !== undefined && <Image source={props.icon} style={itemStyles.icon} />}
-        <Text style={itemStyles.label}>{label}</Text>
-      </View>
-      <View style={[itemStyles.right, props.value !== undefined && itemStyles.bottom]}>
-        {props.value !== undefined && <Text style={itemStyles.label}>{props.value}</Text>}
-        <Image source={require('../../image/ic_right.png')} style={itemStyles.arrow} />
-      </View>
-    </Pressable>
-  );
-}
-
-const itemStyles = StyleSheet.create({
-  row: {
-    minHeight: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderBottomWidth: 1,
-    borderBottomColor: '#EEEEEE',
-  },
-  left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, paddingVertical: 6 },
-  right: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  bottom: { alignItems: 'flex-end', paddingBottom: 8 },
-  icon: { width: 20, height: 20, marginRight: 8 },
-  label: { fontSize: 15, color: '#333333', fontFamily: 'PingFangSC-Regular', flexShrink: 1 },
-  arrow: { width: 18, height: 18 },
-});
+// Kept here too for the pages that import the row from the "my" page.
+export { MyItem };
 
 function createTopCubit(): HomeCubit {
   const cubit = new HomeCubit();
