@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { signedBody } from '../sandbox/signing';
 import { findChromium } from '../scripts/chromium.mjs';
 
 const ROOT = join(__dirname, '..');
@@ -262,7 +263,12 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 export async function openApp(
   browser: Browser,
   stack: Stack,
-  opts: { viewport?: { width: number; height: number }; storage?: Record<string, string> } = {},
+  opts: {
+    viewport?: { width: number; height: number };
+    storage?: Record<string, string>;
+    /** Run in the page before the app's own script (e.g. counting wrappers). */
+    initScripts?: (() => void)[];
+  } = {},
 ): Promise<AppHandle> {
   const origin = new URL(stack.previewUrl).origin;
   const context = await browser.newContext({
@@ -283,6 +289,7 @@ export async function openApp(
       ],
     },
   });
+  for (const script of opts.initScripts ?? []) await context.addInitScript(script);
   const page = await context.newPage();
   const lines: string[] = [];
   const errors: Error[] = [];
@@ -309,6 +316,28 @@ export async function smsCode(stack: Stack, phone: string): Promise<string> {
   const res = await fetch(`${stack.sandboxUrl}sandbox/sms/${encodeURIComponent(phone)}`);
   if (!res.ok) throw new Error(`no SMS code for that number (HTTP ${res.status})`);
   return ((await res.json()) as { code: string }).code;
+}
+
+/** Signs `phone` in at the service itself (code, then sign-in) and returns the new token. */
+export async function serviceToken(stack: Stack, phone: string): Promise<string> {
+  const call = async (path: string, params: Record<string, string>, get: boolean) => {
+    const res = await fetch(`${stack.sandboxUrl}qrcodeserver/${path}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(get ? { 'X-HTTP-Method-Override': 'GET' } : {}),
+      },
+      body: JSON.stringify(signedBody(params, signingKey())),
+    });
+    return (await res.json()) as { result?: string; data?: { token?: unknown } };
+  };
+  await call('user/code', { phone }, false);
+  const code = await smsCode(stack, phone);
+  const login = await call('user/login', { phone, code, appPlatform: '1' }, true);
+  const token = login.data?.token;
+  if (login.result !== '0000' || typeof token !== 'string') throw new Error('sign-in failed');
+  noteSecret(token);
+  return token;
 }
 
 /** Posts JSON to a development endpoint (path below /sandbox/) and returns its JSON answer. */

@@ -1,0 +1,322 @@
+// Browser figures for `npm run bench` (run with tsx): time to ride code, start to home content and
+// list append cost, in headless Chromium against the development service and the preview.
+// Usage: tsx bench/browser.ts --app-dir DIR --empty-dir DIR --out FILE [--runs N]
+import { writeFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, sandboxPost, serviceToken, startStack, type Stack } from '../e2e/harness';
+
+const { values: args } = parseArgs({
+  options: {
+    'app-dir': { type: 'string' },
+    'empty-dir': { type: 'string' },
+    out: { type: 'string' },
+    runs: { type: 'string', default: '9' },
+    'list-runs': { type: 'string', default: '5' },
+  },
+});
+const RUNS = Number(args.runs);
+const LIST_RUNS = Number(args['list-runs']);
+const LATENCIES = [0, 150];
+const RIDER = '13800000001'; // the seeded verified rider with a normal account
+const LIST_RIDER = '13900000100';
+const LIST_PAGES = 100;
+const EMPTY_TEXT = 'empty-app-ready';
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const round = (x: number, digits = 1) => Number(x.toFixed(digits));
+
+/**
+ * In-page marks: `__mark(name, test)` records performance.now() at the first animation frame after
+ * `test()` holds, checked on every DOM change. Installed before the app's own script runs.
+ */
+function marksScript(): void {
+  const w = window as unknown as {
+    __marks: Record<string, number>;
+    __mark: (name: string, test: () => boolean) => void;
+  };
+  w.__marks = {};
+  const pending = new Map<string, () => boolean>();
+  const check = () => {
+    for (const [name, test] of pending) {
+      if (!test()) continue;
+      pending.delete(name);
+      w.__marks[`${name}:dom`] = performance.now();
+      requestAnimationFrame(() => {
+        w.__marks[name] = performance.now();
+      });
+    }
+  };
+  w.__mark = (name, test) => {
+    pending.set(name, test);
+    check();
+  };
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  });
+}
+
+/** Start marks: the home page's adverts and announcements, and the empty app's one text. */
+function startMarksScript(emptyText: string): void {
+  const w = window as unknown as { __mark: (name: string, test: () => boolean) => void };
+  w.__mark(
+    'home',
+    () =>
+      document.querySelector('[aria-label^="广告"]') !== null &&
+      document.querySelector('[aria-label^="公告 "], [aria-label^="活动 "]') !== null,
+  );
+  w.__mark('firstText', () => (document.body?.textContent ?? '').includes(emptyText));
+}
+
+/** Records when each ride-list reply arrives and when its first row is in the document. */
+function listHooksScript(): void {
+  const w = window as unknown as {
+    __mark: (name: string, test: () => boolean) => void;
+    __replies: Record<string, number>;
+  };
+  w.__replies = {};
+  const open = XMLHttpRequest.prototype.open;
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.open = function (
+    this: XMLHttpRequest & { __url?: string },
+    ...a: unknown[]
+  ) {
+    this.__url = String(a[1]);
+    return (open as (...x: unknown[]) => void).apply(this, a);
+  } as typeof XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.send = function (
+    this: XMLHttpRequest & { __url?: string },
+    body?: Document | XMLHttpRequestBodyInit | null,
+  ) {
+    if (this.__url?.includes('trans/list')) {
+      let page = '?';
+      try {
+        page = String(JSON.parse(String(body)).page);
+      } catch {
+        // Not a JSON body: not one of ours.
+      }
+      this.addEventListener('load', () => {
+        w.__replies[page] = performance.now();
+        let first = '';
+        try {
+          first = JSON.parse(this.responseText).data.list[0].transSeqId;
+        } catch {
+          return;
+        }
+        w.__mark(
+          `rows${page}`,
+          () => document.querySelector(`[aria-label^="乘车记录 ${first} "]`) !== null,
+        );
+      });
+    }
+    return send.call(this, body);
+  };
+}
+
+/**
+ * An init script from a function and its argument. tsx keeps function names by wrapping them in a
+ * `__name` helper that the page lacks, so the page gets a stand-in first.
+ */
+function inPage<A>(fn: (arg: A) => void, arg?: A): { content: string } {
+  return { content: `var __name = (f) => f;\n(${fn.toString()})(${JSON.stringify(arg ?? null)});` };
+}
+
+async function newContext(
+  browser: Browser,
+  stack: Stack,
+  storage: Record<string, string>,
+): Promise<{ context: BrowserContext; page: Page; errors: Error[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'zh-CN',
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: new URL(stack.previewUrl).origin,
+          localStorage: Object.entries(storage).map(([name, value]) => ({ name, value })),
+        },
+      ],
+    },
+  });
+  await context.addInitScript(inPage(marksScript));
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  return { context, page, errors };
+}
+
+async function waitMark(page: Page, name: string, timeout = 20000): Promise<number> {
+  const handle = await page.waitForFunction(
+    (n) => (window as unknown as { __marks: Record<string, number> }).__marks[n],
+    name,
+    { timeout, polling: 20 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** From loading the page to the adverts and announcements on screen (ms after navigation start). */
+async function startToHome(browser: Browser, stack: Stack, token: string): Promise<number> {
+  const { context, page } = await newContext(browser, stack, {
+    token,
+    isAgree: 'true',
+    phone: RIDER,
+  });
+  await context.addInitScript(inPage(startMarksScript, EMPTY_TEXT));
+  await page.goto(stack.previewUrl);
+  const t = await waitMark(page, 'home');
+  await context.close();
+  return t;
+}
+
+/** The empty app of the same build: from loading the page to its one text. */
+async function emptyFirstText(browser: Browser, stack: Stack): Promise<number> {
+  const { context, page } = await newContext(browser, stack, {});
+  await context.addInitScript(inPage(startMarksScript, EMPTY_TEXT));
+  await page.goto(stack.previewUrl);
+  const t = await waitMark(page, 'firstText');
+  await context.close();
+  return t;
+}
+
+/** From the tap on the centre ride-code button to the QR code drawn. */
+async function timeToRideCode(browser: Browser, stack: Stack, token: string): Promise<number> {
+  const { context, page, errors } = await newContext(browser, stack, {
+    token,
+    isAgree: 'true',
+    phone: RIDER,
+  });
+  await context.addInitScript(inPage(startMarksScript, EMPTY_TEXT));
+  await page.goto(stack.previewUrl);
+  await waitMark(page, 'home');
+  // Let the home page's own requests and first frames settle before the tap.
+  await page.waitForTimeout(300);
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      __tap?: number;
+      __mark: (name: string, test: () => boolean) => void;
+    };
+    window.addEventListener('pointerdown', () => (w.__tap ??= performance.now()), true);
+    w.__mark(
+      'qr',
+      () =>
+        document.querySelector('[data-testid="qrd-code-box"][aria-label="乘车码"] svg') !== null,
+    );
+  });
+  await page.getByRole('button', { name: '乘车码按钮', exact: true }).click();
+  const shown = await waitMark(page, 'qr');
+  const tap = await page.evaluate(() => (window as unknown as { __tap: number }).__tap);
+  await context.close();
+  if (errors.length) throw errors[0];
+  return shown - tap;
+}
+
+/** Opens the ride list and pages down to page 100; the reply-to-rows time of every page. */
+async function listAppends(browser: Browser, stack: Stack, token: string): Promise<number[]> {
+  const { context, page, errors } = await newContext(browser, stack, {
+    token,
+    isAgree: 'true',
+    phone: LIST_RIDER,
+  });
+  await context.addInitScript(inPage(listHooksScript));
+  await page.goto(stack.previewUrl);
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
+  await page
+    .getByRole('button', { name: /^乘车记录/ })
+    .first()
+    .click();
+  const times: number[] = [];
+  for (let n = 1; n <= LIST_PAGES; n++) {
+    if (n > 1) {
+      // Scroll the list to its end, as a rider does, until the next page is asked for.
+      await page.evaluate(() => {
+        const scrollers = Array.from(document.querySelectorAll('div')).filter((el) => {
+          const y = getComputedStyle(el).overflowY;
+          return (y === 'auto' || y === 'scroll') && el.scrollHeight > el.clientHeight + 4;
+        });
+        const list = scrollers[scrollers.length - 1];
+        if (list) list.scrollTop = list.scrollHeight;
+      });
+    }
+    await waitMark(page, `rows${n}`);
+    // The rows' commit to the document: the append's own work, free of the frame clock's steps.
+    const rows = await waitMark(page, `rows${n}:dom`);
+    const reply = await page.evaluate(
+      (p) => (window as unknown as { __replies: Record<string, number> }).__replies[p],
+      String(n),
+    );
+    times.push(rows - reply);
+  }
+  await context.close();
+  if (errors.length) throw errors[0];
+  return times;
+}
+
+async function main(): Promise<void> {
+  if (!args['app-dir'] || !args['empty-dir'] || !args.out) {
+    throw new Error('usage: tsx bench/browser.ts --app-dir DIR --empty-dir DIR --out FILE');
+  }
+  const stack = await startStack({ previewDir: args['app-dir'] });
+  const empty = await startStack({ previewDir: args['empty-dir'] });
+  const browser = await launchBrowser();
+  try {
+    const token = await serviceToken(stack, RIDER);
+    const listToken = await serviceToken(stack, LIST_RIDER);
+    await sandboxPost(stack, `rider/${LIST_RIDER}/rides`, { count: LIST_PAGES * 10 });
+    // One unmeasured load of each build warms the browser's and the preview's caches alike.
+    await startToHome(browser, stack, token);
+    await emptyFirstText(browser, empty);
+
+    const byLatency: Record<string, unknown> = {};
+    for (const latency of LATENCIES) {
+      await sandboxPost(stack, 'latency', { ms: latency });
+      await sandboxPost(empty, 'latency', { ms: latency });
+      const ride: number[] = [];
+      const home: number[] = [];
+      const first: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        ride.push(await timeToRideCode(browser, stack, token));
+        home.push(await startToHome(browser, stack, token));
+        first.push(await emptyFirstText(browser, empty));
+      }
+      byLatency[latency] = {
+        rideCodeMs: { median: round(median(ride)), runs: ride.map((x) => round(x)) },
+        startToHomeMs: { median: round(median(home)), runs: home.map((x) => round(x)) },
+        emptyFirstTextMs: { median: round(median(first)), runs: first.map((x) => round(x)) },
+      };
+    }
+    await sandboxPost(stack, 'latency', { ms: 0 });
+    const appends: number[][] = [];
+    for (let i = 0; i < LIST_RUNS; i++) appends.push(await listAppends(browser, stack, listToken));
+    const perPage = (n: number) => median(appends.map((run) => run[n - 1]));
+    const list = {
+      page1Ms: round(perPage(1), 2),
+      page100Ms: round(perPage(LIST_PAGES), 2),
+      pages1to10Ms: round(median(appends.flatMap((run) => run.slice(0, 10))), 2),
+      pages91to100Ms: round(median(appends.flatMap((run) => run.slice(90, 100))), 2),
+      runs: appends.map((run) => run.map((x) => round(x, 1))),
+    };
+    writeFileSync(args.out, JSON.stringify({ runs: RUNS, byLatency, list }, null, 2));
+  } finally {
+    await browser.close();
+    await stack.stop();
+    await empty.stop();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err: Error) => {
+    console.error(err.stack ?? err.message);
+    process.exit(1);
+  },
+);

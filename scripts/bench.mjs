@@ -1,0 +1,182 @@
+// `npm run bench`: speed figures of the app, printed as one table and written to bench/results.json.
+// Builds its own web and Android bundles and an empty Expo web app into a temporary directory, so
+// a web build running elsewhere (dist-web/) is neither used nor disturbed.
+// Options: --runs N (browser runs per figure, default 9), --list-runs N (default 5), --keep.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
+import { buildEmptyApp } from '../bench/empty_app.mjs';
+import { findChromium } from './chromium.mjs';
+
+const root = join(import.meta.dirname, '..');
+const { values: opts } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '9' },
+    'list-runs': { type: 'string', default: '5' },
+    keep: { type: 'boolean', default: false },
+  },
+});
+const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+const work = mkdtempSync(join(tmpdir(), 'bench-'));
+
+function run(label, cmd, args, extraEnv = {}) {
+  const started = Date.now();
+  process.stderr.write(`bench: ${label} … `);
+  const r = spawnSync(cmd, args, {
+    cwd: root,
+    encoding: 'utf8',
+    env: { ...env, ...extraEnv },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  process.stderr.write(`${((Date.now() - started) / 1000).toFixed(1)} s\n`);
+  if (r.status !== 0)
+    throw new Error(`${label} failed (exit ${r.status}):\n${r.stdout}\n${r.stderr}`);
+  return r;
+}
+
+function filesUnder(dir, test) {
+  const out = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...filesUnder(p, test));
+    else if (test(p)) out.push(p);
+  }
+  return out;
+}
+
+function onlyFile(dir, test, what) {
+  const found = filesUnder(dir, test);
+  if (found.length !== 1) throw new Error(`expected one ${what} in ${dir}, found ${found.length}`);
+  return found[0];
+}
+
+const expo = join(root, 'node_modules/.bin/expo');
+const ratio = (value, floor) => (floor > 0 ? Number((value / floor).toFixed(3)) : null);
+
+try {
+  // Bundles.
+  const webDir = join(work, 'web');
+  run('web build', expo, ['export', '--platform', 'web', '--output-dir', webDir]);
+  const webJs = readFileSync(onlyFile(webDir, (p) => p.endsWith('.js'), 'web bundle'));
+  const androidDir = join(work, 'android');
+  run('android build', expo, ['export', '--platform', 'android', '--output-dir', androidDir]);
+  const hbc = onlyFile(androidDir, (p) => p.endsWith('.hbc'), 'Hermes bundle');
+  process.stderr.write('bench: empty app build … ');
+  const emptyDir = buildEmptyApp(work);
+  process.stderr.write('done\n');
+  const emptyJs = readFileSync(onlyFile(emptyDir, (p) => p.endsWith('.js'), 'empty bundle'));
+  const bundles = {
+    webRawBytes: webJs.length,
+    webGzipBytes: gzipSync(webJs, { level: 9 }).length,
+    emptyWebRawBytes: emptyJs.length,
+    androidHermesBytes: statSync(hbc).size,
+  };
+
+  // Request preparation, in Node under the app's own module setup.
+  const prepOut = join(work, 'request_prep.json');
+  run(
+    'request preparation',
+    join(root, 'node_modules/.bin/jest'),
+    ['--config', 'bench/jest.config.js', 'bench/request_prep.bench.ts'],
+    { BENCH_OUT: prepOut },
+  );
+  const prep = JSON.parse(readFileSync(prepOut, 'utf8'));
+
+  // Browser figures.
+  let browser = null;
+  if (findChromium()) {
+    const out = join(work, 'browser.json');
+    run('browser figures', join(root, 'node_modules/.bin/tsx'), [
+      'bench/browser.ts',
+      '--app-dir',
+      webDir,
+      '--empty-dir',
+      emptyDir,
+      '--out',
+      out,
+      '--runs',
+      opts.runs,
+      '--list-runs',
+      opts['list-runs'],
+    ]);
+    browser = JSON.parse(readFileSync(out, 'utf8'));
+  } else {
+    process.stderr.write(
+      'bench: no chromium (install it or set CHROMIUM_PATH): browser figures skipped\n',
+    );
+  }
+
+  const rows = [];
+  const figures = { measuredAt: new Date().toISOString(), bundles, requestPreparation: prep };
+  if (browser) {
+    const latencies = {};
+    for (const [latency, m] of Object.entries(browser.byLatency)) {
+      const ms = Number(latency);
+      const rideFloor = 3 * ms;
+      const homeFloor = 2 * ms;
+      const homeNet = m.startToHomeMs.median - m.emptyFirstTextMs.median;
+      latencies[latency] = {
+        ...m,
+        rideCodeFloorMs: rideFloor,
+        rideCodeRatio: ratio(m.rideCodeMs.median, rideFloor),
+        startToHomeLessEmptyMs: Number(homeNet.toFixed(1)),
+        startToHomeFloorMs: homeFloor,
+        startToHomeRatio: ratio(homeNet, homeFloor),
+      };
+      rows.push([
+        `time to ride code @ ${ms} ms`,
+        `${m.rideCodeMs.median} ms`,
+        rideFloor ? `${rideFloor} ms` : '-',
+        rideFloor ? `${ratio(m.rideCodeMs.median, rideFloor)} ×` : '-',
+        ms ? 'within 1.10 × floor' : 'under 300 ms',
+      ]);
+      rows.push([
+        `start to home content @ ${ms} ms`,
+        `${m.startToHomeMs.median} − ${m.emptyFirstTextMs.median} (empty app) = ${homeNet.toFixed(1)} ms`,
+        homeFloor ? `${homeFloor} ms` : '-',
+        homeFloor ? `${ratio(homeNet, homeFloor)} ×` : '-',
+        'within 1.15 × floor',
+      ]);
+    }
+    figures.browser = { runs: browser.runs, latencies, list: browser.list };
+    const l = browser.list;
+    rows.push([
+      'list append (ride records)',
+      `page 1: ${l.page1Ms} ms, page 100: ${l.page100Ms} ms`,
+      '-',
+      `${ratio(l.page100Ms, l.page1Ms)} ×`,
+      'page 100 within 1.5 × page 1',
+    ]);
+  }
+  rows.push([
+    'request preparation (Node)',
+    `${prep.medianUs.toFixed(1)} µs median (p90 ${prep.p90Us.toFixed(1)})`,
+    '-',
+    '-',
+    'under 100 µs',
+  ]);
+  const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
+  rows.push([
+    'web bundle',
+    `${kb(bundles.webRawBytes)} raw, ${kb(bundles.webGzipBytes)} gzip`,
+    '-',
+    '-',
+    `(empty app ${kb(bundles.emptyWebRawBytes)})`,
+  ]);
+  rows.push(['Android Hermes bundle', kb(bundles.androidHermesBytes), '-', '-', '']);
+
+  writeFileSync(join(root, 'bench/results.json'), `${JSON.stringify(figures, null, 2)}\n`);
+  const head = ['figure', 'measured', 'floor', 'ratio', 'goal'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+  console.log(line(head));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const r of rows) console.log(line(r));
+  console.log('\nwritten to bench/results.json');
+} finally {
+  if (!opts.keep) rmSync(work, { recursive: true, force: true });
+  else console.error(`bench: kept ${work}`);
+}
