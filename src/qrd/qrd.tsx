@@ -31,6 +31,9 @@ export function yuanText(fen: string): string {
 const CODE_SIZE = 220;
 const QUIET_ZONE = 11;
 
+// A text too long for any symbol draws nothing rather than taking the page down.
+const leaveBoxEmpty = (): void => {};
+
 /** The certificate exactly as issued, as one byte-mode segment (a plain text would be split). */
 function RideCode({ text }: { text: string }): React.JSX.Element {
   const value = useMemo(() => [{ data: text, mode: 'byte' }] as unknown as string, [text]);
@@ -42,6 +45,7 @@ function RideCode({ text }: { text: string }): React.JSX.Element {
       quietZone={QUIET_ZONE}
       color="black"
       backgroundColor="transparent"
+      onError={leaveBoxEmpty}
     />
   );
 }

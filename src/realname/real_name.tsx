@@ -120,14 +120,16 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderWidth: 0,
   },
+  // The two tiles stay at the two ends; on a narrow phone the pictures shrink at 3:2 instead of
+  // the right tile dropping below the left one.
   photos: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    flexWrap: 'wrap',
+    gap: 12,
     marginVertical: 50,
   },
-  tile: { alignItems: 'center' },
-  photo: { width: 150, height: 100, resizeMode: 'cover' },
+  tile: { flexBasis: 150, flexShrink: 1, maxWidth: 150, alignItems: 'center' },
+  photo: { width: '100%', aspectRatio: 3 / 2, resizeMode: 'cover' },
   caption: { marginTop: 8, fontSize: 14, color: Colors.text, textAlign: 'center' },
   submit: {
     backgroundColor: '#0054A6',

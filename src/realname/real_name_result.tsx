@@ -66,7 +66,8 @@ RealUser.route = (): Route => ({ name: 'RealUser', build: () => <RealUser /> });
 
 const styles = StyleSheet.create({
   body: { backgroundColor: '#FFFFFF', padding: 16, flexGrow: 1 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 20 },
+  // Baseline: the bold label sits on the first line of a value that wraps.
+  row: { flexDirection: 'row', alignItems: 'baseline', marginBottom: 20 },
   label: { fontSize: 15, fontWeight: 'bold', color: Colors.text, marginRight: 8 },
   value: { flex: 1, fontSize: 15, color: Colors.text },
 });

@@ -85,6 +85,15 @@ test('account state 5: only the deletion notice', async () => {
   view.unmount();
 });
 
+test('a certificate too long for any QR symbol leaves the box empty instead of failing', async () => {
+  rider(0, 1);
+  mocked.applyUserCert.mockResolvedValue(reply('0000', 'C'.repeat(5000)));
+  const view = await show();
+  expect(screen.getByLabelText('乘车码')).toBeTruthy();
+  expect(buttons()).toEqual(['点击刷新', '去充值', '查看实名']);
+  view.unmount();
+});
+
 test('"去充值" stops renewal, pushes the top-up page and checks again on "refresh"', async () => {
   rider(0, 1);
   pushed.mockResolvedValueOnce('refresh');

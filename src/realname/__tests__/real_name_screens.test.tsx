@@ -1,0 +1,59 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { pop } from '../../navigation';
+import * as api from '../../utils/api';
+import { RealName } from '../real_name';
+import { RealUser } from '../real_name_result';
+
+jest.mock('../../utils/api', () => ({
+  ...jest.requireActual('../../utils/api'),
+  getRealUser: jest.fn(),
+}));
+jest.mock('../../navigation', () => ({
+  ...jest.requireActual('../../navigation'),
+  pop: jest.fn(),
+}));
+
+const mocked = api as jest.Mocked<typeof api>;
+const reply = (result: string, data?: unknown, msg = '') =>
+  ({ data: { result, msg, data } }) as unknown as api.ApiResponse<never>;
+
+test.each([
+  ['RealName', () => <RealName />],
+  ['RealUser', () => <RealUser />],
+])('%s: the back arrow closes with "refresh"', async (_name, build) => {
+  mocked.getRealUser.mockResolvedValue(reply('0000', {}));
+  const view = render(build());
+  await act(async () => {});
+  fireEvent.press(screen.getByRole('button', { name: '返回' }));
+  expect(pop).toHaveBeenCalledWith('refresh');
+  view.unmount();
+});
+
+test('the ID field lets only 0-9, X and x through and stops at 18 characters', () => {
+  const view = render(<RealName />);
+  const field = screen.getByLabelText('身份证号');
+  fireEvent.changeText(field, '33 01-02a1990010112345');
+  expect(field.props.value).toBe('330102199001011234');
+  fireEvent.changeText(screen.getByLabelText('身份证号'), '33010219900101123x');
+  expect(screen.getByLabelText('身份证号').props.value).toBe('33010219900101123x');
+  view.unmount();
+});
+
+test.each([
+  [
+    { realName: '赵敏', cerNo: '3301**********222X', description: '照片不清晰', realNameStatus: 3 },
+    ['赵敏', '3301**********222X', '照片不清晰', '实名失败'],
+  ],
+  [{ realNameStatus: 1 }, ['已实名']],
+  [{ realNameStatus: 0 }, ['未实名，请先去实名']],
+  [{ realNameStatus: 2 }, ['实名审核中']],
+])('the result screen shows the record %j', async (data, texts) => {
+  mocked.getRealUser.mockResolvedValue(reply('0000', data));
+  const view = render(<RealUser />);
+  await act(async () => {});
+  for (const label of ['姓名:', '身份证号:', '备注:', '审核结果:'])
+    expect(screen.getByText(label)).toBeTruthy();
+  for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+  view.unmount();
+});
