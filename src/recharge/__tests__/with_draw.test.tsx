@@ -119,13 +119,18 @@ test('old-balance refund sends even 0.00 but still needs name and account', asyn
 });
 
 describe('withdrawal', () => {
-  test('within the withdrawable amount: whole fen are applied for', async () => {
-    mocked.drawBalance.mockResolvedValue(reply('0000', 1234));
+  test.each([
+    ['12.34', 1234, '1234'],
+    // 2.20 × 100 is a hair above 220 in floating point: still all withdrawable.
+    ['2.20', 220, '220'],
+  ])('%s within a withdrawable %d: whole fen are applied for', async (amount, fen, sent) => {
+    mocked.drawBalance.mockResolvedValue(reply('0000', fen));
     mocked.drawMoney.mockResolvedValue(reply('0000'));
-    open('12.34', '1');
+    open(amount, '1');
     submit();
     await jest.advanceTimersByTimeAsync(0);
-    expect(mocked.drawMoney).toHaveBeenCalledWith('1234');
+    expect(EasyLoading.showInfo).not.toHaveBeenCalled();
+    expect(mocked.drawMoney).toHaveBeenCalledWith(sent);
     expect(EasyLoading.showSuccess).toHaveBeenCalledWith('已发起提现审核');
     await jest.advanceTimersByTimeAsync(2000);
     expect(pop).toHaveBeenCalledWith('refresh');

@@ -12,16 +12,21 @@ export function orderAmountText(price: string): string {
 }
 
 /**
- * A refund amount in fen as a real-number text. The product is rounded to whole fen first:
- * 1.10 × 100 is 110.00000000000001 in floating point, which is not an amount.
+ * A yuan text in whole fen. The product is rounded: 1.10 × 100 is 110.00000000000001 in floating
+ * point, which is not an amount.
  */
+export function wholeFen(yuan: string): number {
+  return Math.round(Number.parseFloat(yuan) * 100);
+}
+
+/** A refund amount in fen as a real-number text ("1.10" gives "110.0"). */
 export function refundAmountText(yuan: string): string {
-  return realText(Math.round(Number.parseFloat(yuan) * 100));
+  return realText(wholeFen(yuan));
 }
 
 /** A withdrawal amount in whole fen, without a decimal point ("12.34" gives "1234"). */
 export function withdrawAmountText(yuan: string): string {
-  return String(Math.round(Number.parseFloat(yuan) * 100));
+  return String(wholeFen(yuan));
 }
 
 /** A fen text shown in yuan with two decimals ("1234" gives "12.34"). */

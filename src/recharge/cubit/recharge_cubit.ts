@@ -17,7 +17,13 @@ import {
 } from '../../utils/api';
 import { Storage } from '../../utils/storage_util';
 import { WithDraw } from '../with_draw';
-import { orderAmountText, refundAmountText, withdrawAmountText, yuanText } from './amount';
+import {
+  orderAmountText,
+  refundAmountText,
+  wholeFen,
+  withdrawAmountText,
+  yuanText,
+} from './amount';
 import { RechargeState } from './recharge_state';
 
 const POLL_PERIOD_MS = 3000;
@@ -131,10 +137,10 @@ export class RechargeCubit extends Cubit<RechargeState> {
     // A running series stops; its remaining count carries over to the next one.
     this.cancelTimer();
     const { appid, timestamp } = data;
-    if (typeof appid !== 'string' || typeof timestamp !== 'string') return;
-    if (!/^[+-]?\d+$/.test(timestamp)) return;
+    if (typeof appid !== 'string') return;
     try {
       await registerWeChat(appid, Config.wechatUniversalLink);
+      if (typeof timestamp !== 'string' || !/^[+-]?\d+$/.test(timestamp)) return;
       await payWithWeChat({
         appId: appid,
         partnerId: textOf(data.partnerid),
@@ -276,7 +282,8 @@ export class RechargeCubit extends Cubit<RechargeState> {
     const check = await request(drawBalance);
     const withdrawable = finiteNumber(check?.data?.data);
     if (withdrawable === null) return;
-    if (Number.parseFloat(amount) * 100 - withdrawable > 0) {
+    // In whole fen: 2.20 × 100 is 220.00000000000003, more than a withdrawable 220.
+    if (wholeFen(amount) - withdrawable > 0) {
       EasyLoading.showInfo(OUTDATE_WITHDRAW_NOTICE, OUTDATE_TOAST_MS);
       return;
     }

@@ -133,15 +133,18 @@ describe('WeChat payment and balance polling', () => {
   });
 
   test.each([
-    ['appid not text', { ...WECHAT, appid: 42 }],
-    ['timestamp not text', { ...WECHAT, timestamp: 1767240000 }],
-    ['timestamp not an integer', { ...WECHAT, timestamp: '17.5' }],
-  ])('%s: no pay call, and the running series is cancelled', async (_, data) => {
+    ['appid not text', { ...WECHAT, appid: 42 }, false],
+    ['timestamp not text', { ...WECHAT, timestamp: 1767240000 }, true],
+    ['timestamp not an integer', { ...WECHAT, timestamp: '17.5' }, true],
+  ])('%s: no pay call, and the running series is cancelled', async (_, data, registers) => {
     await cubit.getOrder();
     await ticks(1);
     jest.mocked(payWithWeChat).mockClear();
+    jest.mocked(registerWeChat).mockClear();
     mocked.accountOrder.mockResolvedValue(ok(data));
     await cubit.getOrder();
+    // Registration comes before the request is built.
+    expect(jest.mocked(registerWeChat).mock.calls.length).toBe(registers ? 1 : 0);
     expect(payWithWeChat).not.toHaveBeenCalled();
     await ticks(10);
     expect(mocked.getBalance).toHaveBeenCalledTimes(1);
