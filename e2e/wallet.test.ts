@@ -61,12 +61,29 @@ async function signIn(page: Page, phone: string): Promise<void> {
   await page.getByRole('tab', { name: '首页', exact: true }).waitFor();
 }
 
-/** Signs in and opens the top-up screen from the ride code's "去充值". */
-async function openTopUp(phone: string): Promise<Page> {
+/** Signs in and opens the top-up screen from the ride code's "去充值" or the "my" page's "充值". */
+async function openTopUp(phone: string, via: 'ride code' | 'my page' = 'ride code'): Promise<Page> {
   const { page } = await openApp(browser, stack, { storage: { isAgree: 'true' } });
   await signIn(page, phone);
-  await button(page, '乘车码按钮').click();
-  await button(page, '去充值').click();
+  if (via === 'ride code') {
+    await button(page, '乘车码按钮').click();
+    await button(page, '去充值').click();
+  } else {
+    await page.getByRole('tab', { name: '我的', exact: true }).click();
+    await heading(page, '我的').waitFor();
+    // The entry lets a verified rider through once the real-name status has arrived.
+    await until(
+      async () => {
+        await button(page, '充值').click();
+        return heading(page, '卡片充值')
+          .waitFor({ timeout: 1000 })
+          .then(() => true)
+          .catch(() => false);
+      },
+      (opened) => opened,
+      5000,
+    );
+  }
   await heading(page, '卡片充值').waitFor();
   return page;
 }
@@ -158,7 +175,7 @@ test('"提现" with old balance: the 3-second notice and the old-balance refund 
 });
 
 test('"退款" with a ticket balance of 0: "余额为0,无需退款" and nothing sent', async () => {
-  const page = await openTopUp(NO_TICKETS);
+  const page = await openTopUp(NO_TICKETS, 'my page');
   await page.getByLabel('电子票余额').getByText('￥0.00', { exact: false }).waitFor();
   const sent: string[] = [];
   page.on('request', (req) => {
@@ -172,6 +189,9 @@ test('"退款" with a ticket balance of 0: "余额为0,无需退款" and nothing
   await button(page, '提交').click();
   await toast(page).getByText('余额为0,无需退款').waitFor();
   expect(sent).toEqual([]);
+  await button(page, '返回').click();
+  await button(page, '返回').click();
+  await heading(page, '我的').waitFor();
   await page.context().close();
 });
 

@@ -20,11 +20,12 @@ export interface WithDrawProps extends WithDrawOptions {
 
 const DARK_ACCENT = '#0054A6';
 
-function Row({ label, children }: { label: string; children: React.ReactNode }) {
+function Row(props: { label: string; children: React.ReactNode; wide?: boolean }) {
   return (
     <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
-      <View style={styles.rowBody}>{children}</View>
+      <Text style={styles.label}>{props.label}</Text>
+      {/* A wide field moves below its label on a narrow screen rather than cut its hint. */}
+      <View style={[styles.rowBody, props.wide && styles.wideBody]}>{props.children}</View>
     </View>
   );
 }
@@ -76,7 +77,7 @@ function WithDrawForm({ amount, kind, outdate }: WithDrawProps): React.JSX.Eleme
                 <Image source={require('../../image/radio_selected.png')} style={styles.icon16} />
               </Pressable>
             </Row>
-            <Row label="退款账户">
+            <Row label="退款账户" wide>
               <TextInput
                 accessibilityLabel="退款账户"
                 style={styles.input}
@@ -127,6 +128,7 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 15, color: Colors.text, marginRight: 12, minWidth: 72 },
   rowBody: { flex: 1, minWidth: 160, alignItems: 'flex-end' },
+  wideBody: { minWidth: 272 },
   input: { alignSelf: 'stretch', fontSize: 15, color: Colors.text, paddingVertical: 6 },
   disabled: { color: Colors.textSecondary },
   channel: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
