@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import QRCode from 'react-native-qrcode-svg';
 import { push } from '../../navigation';
 import { TalloKey, TalloQrcodeSdkPlatform } from '../../tallo_qrcode_sdk';
 import * as api from '../../utils/api';
@@ -66,6 +67,7 @@ test.each([
   [0, 0, ['去实名'], '未实名，请先去实名'],
   [0, 2, ['去实名', '查看实名'], '实名审核中'],
   [1, 3, ['去实名', '查看实名'], '实名失败'],
+  [0, 5, ['去实名', '查看实名'], '账号删除中'],
 ])('account %i, real-name %i: buttons %j', async (state, status, expected, line) => {
   rider(state, status);
   const view = await show();
@@ -82,6 +84,22 @@ test('account state 5: only the deletion notice', async () => {
   expect(buttons()).toEqual([]);
   expect(screen.queryByText(/余额/)).toBeNull();
   expect(screen.queryByText('账号删除中')).toBeNull();
+  view.unmount();
+});
+
+test('the code: the certificate as one byte segment, level L, 220 points with a 10-point margin, black on transparent', async () => {
+  rider(0, 1);
+  const view = await show();
+  const code = view.UNSAFE_getByType(QRCode).props;
+  expect(code).toMatchObject({
+    value: [{ data: 'CERT-k1', mode: 'byte' }],
+    ecl: 'L',
+    size: 220,
+    color: 'black',
+    backgroundColor: 'transparent',
+  });
+  // The quiet zone is in the symbol's own units, which are scaled into the 220 points.
+  expect((code.quietZone * code.size) / (code.size + 2 * code.quietZone)).toBe(10);
   view.unmount();
 });
 

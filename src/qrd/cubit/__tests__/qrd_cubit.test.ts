@@ -126,6 +126,19 @@ describe('renewal', () => {
     expect(sdk.calls).toBe(2);
   });
 
+  test('"点击刷新" brings a new code and keeps the renewal rhythm', async () => {
+    const { cubit } = open();
+    await flush();
+    await jest.advanceTimersByTimeAsync(30_000);
+    void cubit.getCert();
+    await flush();
+    expect(cubit.state.cerData).toBe('CERT(key-2)');
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(sdk.calls).toBe(3);
+    await jest.advanceTimersByTimeAsync(59_999);
+    expect(sdk.calls).toBe(3);
+  });
+
   test('a second setTime replaces the first timer', async () => {
     const { cubit } = open();
     await flush();
