@@ -85,3 +85,21 @@ test('back closes the screen with "refresh"', async () => {
   fireEvent.press(screen.getByRole('button', { name: '返回' }));
   expect(pop).toHaveBeenCalledWith('refresh');
 });
+
+test('leaving the screen during the polling after a WeChat payment stops it', async () => {
+  jest.useFakeTimers();
+  try {
+    mocked.accountOrder.mockResolvedValue(
+      reply('0000', { appid: 'wx1', timestamp: '1767240000', prepayid: 'p' }),
+    );
+    const view = await openScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '充值' })));
+    await act(() => jest.advanceTimersByTimeAsync(6000));
+    expect(mocked.getBalance).toHaveBeenCalledTimes(3);
+    view.unmount();
+    await jest.advanceTimersByTimeAsync(30000);
+    expect(mocked.getBalance).toHaveBeenCalledTimes(3);
+  } finally {
+    jest.useRealTimers();
+  }
+});
