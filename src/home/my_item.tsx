@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { fontFamily } from '../platform/fonts';
 
 const arrow = require('../../image/ic_right.png');
 
@@ -46,6 +47,11 @@ const styles = StyleSheet.create({
   right: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   bottom: { alignItems: 'flex-end', paddingBottom: 8 },
   icon: { width: 20, height: 20, marginRight: 8 },
-  label: { fontSize: 15, color: '#333333', fontFamily: 'PingFangSC-Regular', flexShrink: 1 },
+  label: {
+    fontSize: 15,
+    color: '#333333',
+    fontFamily: fontFamily('PingFangSC-Regular'),
+    flexShrink: 1,
+  },
   arrow: { width: 18, height: 18 },
 });

@@ -1,18 +1,17 @@
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppCubit } from '../app/cubit/app_cubit';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../bloc';
 import { UpgradeDialog } from '../common/upgrade_dialog';
 import { Config } from '../config';
 import { HomeTabView } from '../home/home_tab';
+import { MyItem } from '../home/my_item';
 import { push, pushAndRemoveAll, type Route } from '../navigation';
 import { EasyLoading, Scaffold } from '../ui';
 import { AlertDialog } from '../ui/alert_dialog';
 import { WebViewPage } from '../webview/web_view_page';
 import { SettingCubit } from './cubit/setting_cubit';
 import { SettingStatus } from './cubit/setting_state';
-
-const arrow = require('../../image/ic_right.png');
 
 type Dialog = 'none' | 'clearCache' | 'deleteAccount';
 
@@ -62,20 +61,13 @@ function SettingView(): React.JSX.Element {
       <Scaffold title="设置">
         <View style={styles.column}>
           <View style={styles.group}>
-            <SettingRow
-              title="隐私政策"
-              onPress={() => void push(WebViewPage.route('隐私政策', Config.privacyUrl))}
+            <MyItem
+              label="隐私政策"
+              value=""
+              onTap={() => void push(WebViewPage.route('隐私政策', Config.privacyUrl))}
             />
-            <SettingRow
-              title="版本"
-              value={Config.version}
-              onPress={() => void cubit.checkUpdate()}
-            />
-            <SettingRow
-              title="缓存"
-              value={state.cacheSize}
-              onPress={() => setDialog('clearCache')}
-            />
+            <MyItem label="版本" value={Config.version} onTap={() => void cubit.checkUpdate()} />
+            <MyItem label="缓存" value={state.cacheSize} onTap={() => setDialog('clearCache')} />
           </View>
           <View style={styles.gap} />
           {state.canDeleteAccount && (
@@ -140,26 +132,6 @@ function ConfirmDialog(props: { content: string; onClose: () => void; onConfirm:
   );
 }
 
-function SettingRow(props: { title: string; value?: string; onPress: () => void }) {
-  const { title, value, onPress } = props;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onPress}
-      style={styles.row}
-    >
-      <Text style={[styles.rowText, styles.rowTitle]}>{title}</Text>
-      {value !== undefined && (
-        <Text style={styles.rowText} testID={`setting-value-${title}`}>
-          {value}
-        </Text>
-      )}
-      <Image source={arrow} style={styles.arrow} />
-    </Pressable>
-  );
-}
-
 function WideButton(props: { label: string; color: string; onPress: () => void }) {
   const { label, color, onPress } = props;
   return (
@@ -178,17 +150,6 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   column: { paddingTop: 20, alignItems: 'stretch' },
   group: { backgroundColor: '#FFFFFF', paddingHorizontal: 10 },
-  row: {
-    minHeight: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: 1,
-    borderBottomColor: '#EEEEEE',
-    paddingVertical: 6,
-  },
-  rowText: { fontSize: 15, color: '#333333', fontFamily: 'PingFangSC-Regular' },
-  rowTitle: { flex: 1 },
-  arrow: { width: 18, height: 18, marginLeft: 4 },
   gap: { height: 30 },
   button: {
     margin: 10,

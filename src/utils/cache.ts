@@ -46,14 +46,13 @@ export const CacheUtil = {
     }
   },
 
-  /** Empties the documents directory and keeps it, so that later writes there still work. */
-  async clearApplicationCache(): Promise<void> {
-    const dir = await FileSystem.documentsDirectory();
+  /** Empties a directory and keeps it, so that later writes to the documents directory still work. */
+  async clearDir(dir: FsEntry): Promise<void> {
     let children: FsEntry[] = [];
     try {
       children = await FileSystem.list(dir);
     } catch (err) {
-      console.error('cache: could not list the documents directory', err);
+      console.error(`cache: could not list ${dir.name}`, err);
     }
     for (const child of children) await CacheUtil.delDir(child);
   },

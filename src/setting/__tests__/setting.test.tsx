@@ -21,6 +21,8 @@ jest.mock('../../navigation', () => ({
 }));
 
 const reply = (body: unknown) => ({ data: body }) as never;
+const VERSION = '版本 1.4';
+const CACHE = '缓存 1.00M';
 
 let app: AppCubit;
 
@@ -41,10 +43,17 @@ beforeEach(() => {
   jest.spyOn(EasyLoading, 'showToast').mockImplementation(() => {});
 });
 
-test('rows show the version and the measured cache size', async () => {
+test('rows in order: the policy, the version and the measured cache size, then the buttons', async () => {
   await open();
-  expect(screen.getByTestId('setting-value-版本')).toHaveTextContent('1.4');
-  expect(screen.getByTestId('setting-value-缓存')).toHaveTextContent('1.00M');
+  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+    '返回',
+    '隐私政策',
+    VERSION,
+    CACHE,
+    '删除账号',
+    '退出登录',
+  ]);
+  expect(screen.getByRole('button', { name: CACHE })).toHaveTextContent('缓存1.00M');
 });
 
 test.each([
@@ -71,7 +80,7 @@ test('"版本" without a newer version shows the toast on every tap', async () =
   jest.mocked(getVer).mockResolvedValue(reply({ result: '0000', data: null }));
   await open();
   for (let i = 0; i < 2; i++) {
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: '版本' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: VERSION })));
   }
   expect(EasyLoading.showToast).toHaveBeenCalledTimes(2);
   expect(EasyLoading.showToast).toHaveBeenCalledWith('当前版本为最新版本');
@@ -83,7 +92,7 @@ test('"版本" with a newer version shows the upgrade dialog, and again after it
     .mockResolvedValue(reply({ result: '0000', data: { url: 'https://x/a.apk' } }));
   await open();
   const tapVersion = () =>
-    act(async () => fireEvent.press(screen.getByRole('button', { name: '版本' })));
+    act(async () => fireEvent.press(screen.getByRole('button', { name: VERSION })));
   await tapVersion();
   expect(screen.getByText('有新版本需要更新，点击确定下载')).toBeTruthy();
   // A tap outside closes an optional upgrade here.
@@ -98,7 +107,7 @@ test('a mandatory upgrade is not closed by a tap outside', async () => {
     .mocked(getVer)
     .mockResolvedValue(reply({ data: { url: 'https://x/a.apk', mandatory: true } }));
   await open();
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: '版本' })));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: VERSION })));
   expect(screen.getByText('有新版本需要强制更新，点击确定下载')).toBeTruthy();
   expect(screen.queryByRole('button', { name: '关闭对话框' })).toBeNull();
   expect(screen.getByRole('button', { name: '关闭应用' })).toBeTruthy();
@@ -116,12 +125,12 @@ test('"删除账号" then "确定" deletes the account and resets to a new tab f
 });
 
 test('the clear-cache dialog closes on "取消" and on a tap outside without clearing', async () => {
-  const clear = jest.spyOn(CacheUtil, 'clearApplicationCache').mockResolvedValue();
+  const clear = jest.spyOn(CacheUtil, 'clearDir').mockResolvedValue();
   await open();
-  fireEvent.press(screen.getByRole('button', { name: '缓存' }));
+  fireEvent.press(screen.getByRole('button', { name: CACHE }));
   fireEvent.press(screen.getByRole('button', { name: '取消' }));
   expect(screen.queryByText('确认清除缓存')).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: '缓存' }));
+  fireEvent.press(screen.getByRole('button', { name: CACHE }));
   fireEvent.press(screen.getByRole('button', { name: '关闭对话框' }));
   expect(screen.queryByText('确认清除缓存')).toBeNull();
   expect(clear).not.toHaveBeenCalled();

@@ -1,4 +1,5 @@
 import { Cubit } from '../../bloc';
+import { FileSystem, type FsEntry } from '../../platform/file_system';
 import { EasyLoading } from '../../ui/easy_loading';
 import { getUserInfo, getVer, isOk, logout, msgOf } from '../../utils/api';
 import { CacheUtil } from '../../utils/cache';
@@ -56,7 +57,14 @@ export class SettingCubit extends Cubit<SettingState> {
   }
 
   async clearCache(): Promise<void> {
-    const done = CacheUtil.clearApplicationCache().then(() => this.getCache());
+    let dir: FsEntry;
+    try {
+      dir = await FileSystem.documentsDirectory();
+    } catch (err) {
+      console.error('cache: no documents directory', err);
+      return;
+    }
+    const done = CacheUtil.clearDir(dir).then(() => this.getCache());
     EasyLoading.showSuccess('缓存清除成功');
     await done;
   }

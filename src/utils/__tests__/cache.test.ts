@@ -1,4 +1,5 @@
 import type { EntryKind, FileSystemFacility, FsEntry } from '../../platform/file_system.types';
+import { FileSystem } from '../../platform/file_system';
 import { CacheUtil } from '../cache';
 
 // An in-memory tree: directories, files and links; a link points at any node, in or out.
@@ -107,7 +108,7 @@ describe('CacheUtil over the documents directory', () => {
 
   test('clearing empties the directory, keeps it, and removes a link but not its target', async () => {
     const root = mockFs.root;
-    await CacheUtil.clearApplicationCache();
+    await CacheUtil.clearDir(await FileSystem.documentsDirectory());
     expect(mockFs.root).toBe(root);
     expect(root.kind === 'directory' && [...root.children.keys()]).toEqual([]);
     expect(outside.kind === 'directory' && [...outside.children.keys()]).toEqual(['keep.bin']);
@@ -120,7 +121,7 @@ describe('CacheUtil over the documents directory', () => {
       first: dir({ stuck: file(7, true), gone: file(3) }),
       'later.txt': file(50),
     });
-    await CacheUtil.clearApplicationCache();
+    await CacheUtil.clearDir(await FileSystem.documentsDirectory());
     expect(errors).toHaveBeenCalled();
     // What is left is the stuck file inside its directory.
     expect(await CacheUtil.loadApplicationCache()).toBe(7);

@@ -1,3 +1,4 @@
+import { FileSystem } from '../../../platform/file_system';
 import { EasyLoading } from '../../../ui/easy_loading';
 import { getUserInfo, getVer, logout } from '../../../utils/api';
 import { CacheUtil } from '../../../utils/cache';
@@ -20,7 +21,7 @@ let clear: jest.SpyInstance;
 
 beforeEach(() => {
   load = jest.spyOn(CacheUtil, 'loadApplicationCache').mockResolvedValue(1536);
-  clear = jest.spyOn(CacheUtil, 'clearApplicationCache').mockResolvedValue();
+  clear = jest.spyOn(CacheUtil, 'clearDir').mockResolvedValue();
   jest.mocked(getUserInfo).mockResolvedValue(reply({ result: '0000', data: { state: 0 } }));
   jest.spyOn(EasyLoading, 'showSuccess').mockImplementation(() => {});
   jest.spyOn(EasyLoading, 'showError').mockImplementation(() => {});
@@ -114,18 +115,34 @@ describe('checkUpdate', () => {
 });
 
 describe('clearCache', () => {
-  test('shows success at once and measures again after the deletion', async () => {
+  const documents = { name: 'documents' };
+
+  test('empties the documents directory, shows success without waiting, then measures again', async () => {
+    jest.spyOn(FileSystem, 'documentsDirectory').mockResolvedValue(documents);
     const cubit = await created();
     let finish: () => void = () => {};
     clear.mockReturnValue(new Promise<void>((r) => (finish = r)));
     load.mockResolvedValue(0);
     const done = cubit.clearCache();
+    await flush();
+    expect(clear).toHaveBeenCalledWith(documents);
     expect(EasyLoading.showSuccess).toHaveBeenCalledWith('缓存清除成功');
     expect(cubit.state.cacheSize).toBe('1.50K');
     finish();
     await done;
     await flush();
     expect(cubit.state.cacheSize).toBe('0.00B');
+  });
+
+  test('without a documents directory nothing is cleared and no success is shown', async () => {
+    jest.spyOn(FileSystem, 'documentsDirectory').mockRejectedValue(new Error('denied'));
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const cubit = await created();
+    await cubit.clearCache();
+    expect(clear).not.toHaveBeenCalled();
+    expect(EasyLoading.showSuccess).not.toHaveBeenCalled();
+    expect(errors).toHaveBeenCalled();
+    errors.mockRestore();
   });
 });
 
