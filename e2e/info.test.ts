@@ -103,6 +103,13 @@ test('home: adverts and the latest announcements; 更多 pages the whole list to
   expect(asked).toEqual(['1', '2', '3']);
   const rows = page.getByRole('button', { name: /^(公告|活动) / });
   expect(await rows.count()).toBeGreaterThanOrEqual(27);
+  // No pull gesture in a browser: the header's drop refreshes from page 1 on a tap.
+  const drop = button(page, '下拉刷新');
+  await drop.scrollIntoViewIfNeeded();
+  await drop.click();
+  await page.getByText('下拉刷新完成', { exact: true }).waitFor();
+  await page.getByText('数据加载完成', { exact: true }).waitFor({ state: 'detached' });
+  expect(asked.slice(3, 4)).toEqual(['1']);
   expect(pageErrors()).toEqual([]);
   await page.context().close();
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { payStatusText } from '../common/row_format';
+import { breakLongWords } from '../platform/text_break';
 
 export interface RecordItemProps {
   seqId: string;
@@ -25,7 +26,7 @@ export function RecordItem(props: RecordItemProps): React.JSX.Element {
     >
       <View style={styles.inner}>
         <View style={styles.line}>
-          <Text style={styles.seq} numberOfLines={2} ellipsizeMode="tail">
+          <Text style={[styles.seq, breakLongWords]} numberOfLines={2} ellipsizeMode="tail">
             {seqId}
           </Text>
           <Text style={styles.time}>{time}</Text>
@@ -48,9 +49,9 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
   second: { marginTop: 16, alignItems: 'center' },
   seq: { flex: 1, fontSize: 16, color: '#333333' },
-  time: { width: 130, textAlign: 'right', fontSize: 12, color: '#999999' },
+  time: { width: 130, flexShrink: 0, textAlign: 'right', fontSize: 12, color: '#999999' },
   left: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   lineName: { fontSize: 14, color: '#666666', marginRight: 10 },
   amount: { fontSize: 14, color: '#F35F60' },
-  status: { marginLeft: 10, fontSize: 14, color: '#999999' },
+  status: { flexShrink: 0, marginLeft: 10, fontSize: 14, color: '#999999' },
 });

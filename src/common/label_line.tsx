@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { breakLongWords } from '../platform/text_break';
 import { RowCard } from './paged_list_view';
 
 export interface LabelLineProps {
@@ -21,7 +22,7 @@ export function LabelLine({
   return (
     <View style={styles.line} accessible accessibilityLabel={`${label} ${value}`}>
       <Text style={[styles.label, { width: labelWidth }]}>{label}</Text>
-      <Text style={styles.value} numberOfLines={maxLines}>
+      <Text style={[styles.value, breakLongWords]} numberOfLines={maxLines}>
         {value}
       </Text>
     </View>
@@ -73,6 +74,6 @@ const styles = StyleSheet.create({
     borderBottomColor: 'rgba(0,0,0,0.38)',
   },
   line: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 10 },
-  label: { fontSize: 16, color: '#999999', textAlign: 'right' },
+  label: { flexShrink: 0, fontSize: 16, color: '#999999', textAlign: 'right' },
   value: { flex: 1, marginLeft: 30, fontSize: 16, color: '#333333' },
 });

@@ -9,8 +9,9 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
+import { RefreshAffordance } from '../platform/refresh_affordance';
 import { Scaffold } from '../ui/scaffold';
-import type { PagedListState, RefreshController } from './paged_list';
+import type { PagedListState, RefreshController, RefreshPhase } from './paged_list';
 
 export interface RowProps {
   row: unknown;
@@ -73,7 +74,7 @@ export function PagedListPage<S extends PagedListState>(
         refreshControl={
           <RefreshControl refreshing={refresh.refresh === 'refreshing'} onRefresh={onRefresh} />
         }
-        ListHeaderComponent={<RefreshHeader phase={refresh.refresh} />}
+        ListHeaderComponent={<RefreshHeader phase={refresh.refresh} onRefresh={onRefresh} />}
         ListFooterComponent={
           shown.hasMore ? (
             <LoadFooter loading={refresh.load === 'loading'} onLoad={onEnd} />
@@ -86,8 +87,12 @@ export function PagedListPage<S extends PagedListState>(
   );
 }
 
-const RefreshHeader = memo(function RefreshHeader({ phase }: { phase: string }) {
-  if (phase === 'idle') return null;
+const RefreshHeader = memo(function RefreshHeader(props: {
+  phase: RefreshPhase;
+  onRefresh: () => void;
+}) {
+  const { phase, onRefresh } = props;
+  if (phase === 'idle') return <RefreshAffordance onRefresh={onRefresh} />;
   return (
     <View style={styles.header} accessibilityLiveRegion="polite">
       <Text style={styles.hint}>{phase === 'refreshing' ? '下拉刷新' : '下拉刷新完成'}</Text>

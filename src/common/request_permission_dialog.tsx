@@ -38,8 +38,13 @@ export function RequestPermissionDialog(props: RequestPermissionDialogProps): Re
   const grant = async () => {
     onClose();
     const status = await cameraPermissionStatus();
-    if (status === 'permanentlyDenied') await openAppSettings();
-    else await requestCameraPermission();
+    // The answer is not used: the rider taps the entry again.
+    try {
+      if (status === 'permanentlyDenied') await openAppSettings();
+      else await requestCameraPermission();
+    } catch {
+      // No settings page to open: nothing further happens.
+    }
   };
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 export interface NoticeItemProps {
   title: string;
@@ -13,6 +13,8 @@ export interface NoticeItemProps {
 export function NoticeItem(props: NoticeItemProps): React.JSX.Element {
   const { title, typeLabel, time, pic, onTap } = props;
   const hasPic = typeof pic === 'string' && pic !== '';
+  // The text column leaves 90 points of the screen to the picture and the spacing.
+  const { width } = useWindowDimensions();
   return (
     <Pressable
       accessibilityRole="button"
@@ -20,7 +22,7 @@ export function NoticeItem(props: NoticeItemProps): React.JSX.Element {
       onPress={onTap}
       style={styles.row}
     >
-      <View style={styles.text}>
+      <View style={[styles.text, { width: Math.max(0, width - 90) }]}>
         <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
           {title}
         </Text>
@@ -42,12 +44,13 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
+    justifyContent: 'space-between',
     padding: 10,
     backgroundColor: '#FFFFFF',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: 'rgba(0,0,0,0.38)',
   },
-  text: { flex: 1, marginRight: 10 },
+  text: { flexShrink: 1 },
   title: { fontSize: 14, color: '#333333', textAlign: 'left', marginBottom: 10 },
   meta: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   badge: {
@@ -58,5 +61,5 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: '#FFFFFF', fontSize: 10 },
   time: { color: '#999999', fontSize: 12 },
-  pic: { width: 50, height: 50 },
+  pic: { width: 50, height: 50, flexShrink: 0 },
 });
