@@ -40,7 +40,7 @@ export function SplashScreen(): React.JSX.Element {
         }
         break;
       case SplashStatus.noNetwork:
-        EasyLoading.showToast('无网络，请检查网络连接和网络权限');
+        EasyLoading.showToast('无网络，请检查网络连接和网络权限', { position: 'bottom' });
         break;
       default:
         break;

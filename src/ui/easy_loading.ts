@@ -1,6 +1,14 @@
 /** App-wide loading overlay and toasts; works without a mounted view (the root view draws it). */
 export type LoadingKind = 'loading' | 'success' | 'error' | 'info' | 'toast';
 
+/** Where a toast's box sits on the screen. */
+export type ToastPosition = 'center' | 'bottom' | 'top';
+
+export interface ToastOptions {
+  duration?: number;
+  position?: ToastPosition;
+}
+
 export interface LoadingSettings {
   displayDuration: number;
   indicatorSize: number;
@@ -14,6 +22,7 @@ export interface LoadingSettings {
 export interface LoadingState {
   readonly kind: LoadingKind;
   readonly text: string;
+  readonly position: ToastPosition;
   /** Changes with every show, so a view can restart its animation. */
   readonly id: number;
 }
@@ -46,9 +55,14 @@ function clearTimer(): void {
   }
 }
 
-function showTimed(kind: LoadingKind, text: string, duration?: number): void {
+function showTimed(
+  kind: LoadingKind,
+  text: string,
+  duration?: number,
+  position: ToastPosition = 'center',
+): void {
   clearTimer();
-  publish({ kind, text, id: ++nextId });
+  publish({ kind, text, position, id: ++nextId });
   timer = setTimeout(() => {
     timer = null;
     publish(null);
@@ -71,7 +85,7 @@ export const EasyLoading = {
   /** The indicator, optionally with a text; stays until dismissed. */
   show(text = ''): void {
     clearTimer();
-    publish({ kind: 'loading', text, id: ++nextId });
+    publish({ kind: 'loading', text, position: 'center', id: ++nextId });
   },
   dismiss(): void {
     clearTimer();
@@ -86,8 +100,11 @@ export const EasyLoading = {
   showInfo(text: string, duration?: number): void {
     showTimed('info', text, duration);
   },
-  showToast(text: string, duration?: number): void {
-    showTimed('toast', text, duration);
+  /** A duration alone, or the duration and the position (centre unless given). */
+  showToast(text: string, options?: number | ToastOptions): void {
+    const { duration, position } =
+      typeof options === 'number' ? { duration: options } : (options ?? {});
+    showTimed('toast', text, duration, position);
   },
   subscribe(listener: Listener): () => void {
     listeners.add(listener);

@@ -3,6 +3,8 @@ export {
   type LoadingKind,
   type LoadingSettings,
   type LoadingState,
+  type ToastOptions,
+  type ToastPosition,
 } from './easy_loading';
 export { LoadingOverlay } from './loading_overlay';
 export { Scaffold, type ScaffoldProps } from './scaffold';

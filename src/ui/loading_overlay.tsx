@@ -1,15 +1,26 @@
 import React, { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { EasyLoading } from './easy_loading';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { EasyLoading, type ToastPosition } from './easy_loading';
 
 const subscribe = (onChange: () => void) => EasyLoading.subscribe(onChange);
 const read = () => EasyLoading.state;
 
 const SYMBOL: Record<string, string> = { success: '✓', error: '✕', info: 'i' };
 
+// Distance of a top or bottom toast from the edge of the screen.
+const EDGE_MARGIN = 50;
+
+const PLACE: Record<ToastPosition, 'center' | 'flex-end' | 'flex-start'> = {
+  center: 'center',
+  bottom: 'flex-end',
+  top: 'flex-start',
+};
+
 /** Drawn above every page; touches pass through the mask to the screen beneath. */
 export function LoadingOverlay(): React.JSX.Element | null {
   const state = useSyncExternalStore(subscribe, read, read);
+  const insets = useSafeAreaInsets();
   if (state === null) return null;
   const settings = EasyLoading.settings;
   const dark = settings.style === 'dark';
@@ -17,11 +28,14 @@ export function LoadingOverlay(): React.JSX.Element | null {
   const loading = state.kind === 'loading';
   return (
     <View
-      pointerEvents="none"
+      pointerEvents={settings.userInteractions ? 'none' : 'auto'}
       testID={loading ? 'loading-overlay' : 'toast-overlay'}
       style={[
         StyleSheet.absoluteFill,
         styles.center,
+        { justifyContent: PLACE[state.position] },
+        state.position === 'top' && { paddingTop: insets.top + EDGE_MARGIN },
+        state.position === 'bottom' && { paddingBottom: insets.bottom + EDGE_MARGIN },
         loading && { backgroundColor: settings.maskColor },
       ]}
     >

@@ -40,10 +40,12 @@ function renderSplash() {
 }
 
 describe('SplashScreen', () => {
-  it('shows the no-network toast once even when it was published before the page listened', () => {
+  it('shows the no-network toast at the bottom, once, even when it was published before the page listened', () => {
     const toast = jest.spyOn(EasyLoading, 'showToast');
     renderSplash();
-    expect(toast.mock.calls).toEqual([['无网络，请检查网络连接和网络权限']]);
+    expect(toast.mock.calls).toEqual([
+      ['无网络，请检查网络连接和网络权限', { position: 'bottom' }],
+    ]);
     expect(replace).not.toHaveBeenCalled();
   });
 
