@@ -3,9 +3,9 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import React, { useEffect, useMemo } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo } from 'react';
 import { NavigatorProvider, type PageParams } from './navigator_provider';
-import { initialKey, releaseRoute, routeFor, type Route } from './routes';
+import { initialKey, markMounted, releaseRoute, routeFor, type Route } from './routes';
 
 const Stack = createNativeStackNavigator<PageParams>();
 
@@ -15,6 +15,7 @@ function Page({
   const key = route.params.key;
   // Build once per page: its state is kept while other pages cover it.
   const element = useMemo(() => routeFor(key)?.build() ?? null, [key]);
+  useLayoutEffect(() => markMounted(key), [key]);
   useEffect(() => () => releaseRoute(key), [key]);
   return element;
 }

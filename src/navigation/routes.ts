@@ -20,6 +20,8 @@ interface Entry {
 }
 
 const entries = new Map<string, Entry>();
+// Pages whose view has been built; the others are only queued in the navigator's state.
+const mounted = new Set<string>();
 let counter = 0;
 let homeRoute: (() => Route) | null = null;
 
@@ -44,10 +46,16 @@ export function routeFor(key: string): Route | undefined {
   return entries.get(key)?.route;
 }
 
+/** Called by the root navigator when a page's view has been built. */
+export function markMounted(key: string): void {
+  if (entries.has(key)) mounted.add(key);
+}
+
 /** Called when a page leaves the stack: whoever awaits it gets undefined unless popped with a value. */
 export function releaseRoute(key: string): void {
   settle(key, undefined);
   entries.delete(key);
+  mounted.delete(key);
 }
 
 function navigator() {
@@ -102,6 +110,13 @@ export function replace<R = unknown>(route: Route): Promise<R | undefined> {
 export function pushAndRemoveAll(route: Route): boolean {
   const nav = navigator();
   if (!nav) return false;
+  // Every page beneath is left now: its opener hears so at once, not when the view has gone.
+  // Pages queued in the same moment (two "0001" replies in a row, a dialog pushed just before)
+  // are never built, so they are released here too.
+  for (const old of [...entries.keys()]) {
+    if (mounted.has(old)) settle(old, undefined);
+    else releaseRoute(old);
+  }
   const { key } = register(route);
   nav.dispatch(
     CommonActions.reset({ index: 0, routes: [{ name: screenOf(route), params: { key } }] }),
