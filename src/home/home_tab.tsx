@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppCubit } from '../app/cubit/app_cubit';
 import { BlocProvider, useBloc, useBlocState } from '../bloc';
 import { Login } from '../login/login';
-import { closeApp, push, type Route } from '../navigation';
+import { canPop, closeApp, push, type Route } from '../navigation';
 import { useBackHandler } from '../platform/back_handler';
 import { Qrd } from '../qrd/qrd';
 import { Colors, EasyLoading } from '../ui';
@@ -69,6 +69,8 @@ function HomeTabBody(): React.JSX.Element {
   const lastBack = useRef<number | null>(null);
 
   useBackHandler(() => {
+    // The frame stays mounted beneath pushed pages: back belongs to them while they are there.
+    if (canPop()) return false;
     const now = Date.now();
     const last = lastBack.current;
     lastBack.current = now;

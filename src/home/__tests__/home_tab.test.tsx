@@ -27,6 +27,7 @@ jest.mock('../../navigation', () => ({
   ...jest.requireActual('../../navigation'),
   push: jest.fn(async () => undefined),
   closeApp: jest.fn(),
+  canPop: jest.fn(() => false),
 }));
 
 // The tab pages are their own; the frame only decides which one exists.
@@ -45,6 +46,7 @@ jest.mock('../../login/login', () => ({ Login: { route: () => ({ name: 'Login' }
 
 const push = navigation.push as jest.Mock;
 const closeApp = navigation.closeApp as jest.Mock;
+const canPop = navigation.canPop as jest.Mock;
 
 function renderFrame() {
   const app = new AppCubit();
@@ -128,6 +130,20 @@ describe('HomeTabView', () => {
       mockBack();
       expect(closeApp).toHaveBeenCalledTimes(1);
       expect(toast).toHaveBeenCalledTimes(1);
+    });
+
+    it('leaves the gesture to a page pushed above the frame', () => {
+      const toast = jest.spyOn(EasyLoading, 'showToast');
+      renderFrame();
+      canPop.mockReturnValueOnce(true).mockReturnValueOnce(true);
+      expect(mockBack()).toBe(false);
+      expect(mockBack()).toBe(false);
+      expect(toast).not.toHaveBeenCalled();
+      expect(closeApp).not.toHaveBeenCalled();
+      // Back on the frame, the first gesture only hints.
+      expect(mockBack()).toBe(true);
+      expect(toast).toHaveBeenCalledTimes(1);
+      expect(closeApp).not.toHaveBeenCalled();
     });
 
     it('one 2.1 s later hints again', () => {
