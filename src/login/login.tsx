@@ -11,6 +11,8 @@ const BLUE = '#0054A6';
 const GREY = '#BBBBBB';
 const logo = require('../../image/cy_logo.jpg');
 
+// Digits are kept first and cut to length after, so a pasted "138 0013 8000" keeps all eleven;
+// a length limit on the field itself would cut the raw text before the filter.
 const digits = (text: string, max: number) => text.replace(/[^0-9]/g, '').slice(0, max);
 
 /** Sign-in with a mobile number and an SMS code. */
@@ -53,7 +55,6 @@ function LoginBody(): React.JSX.Element {
           onChangeText={(t) => cubit.phoneChanged(digits(t, 11))}
           keyboardType="phone-pad"
           inputMode="tel"
-          maxLength={11}
           style={styles.input}
         />
         <View style={styles.codeRow}>
@@ -63,9 +64,9 @@ function LoginBody(): React.JSX.Element {
             value={state.code}
             onChangeText={(t) => cubit.codeChanged(digits(t, 6))}
             keyboardType="phone-pad"
-            inputMode="numeric"
+            inputMode="tel"
             returnKeyType="done"
-            maxLength={6}
+            enterKeyHint="done"
             style={[styles.input, styles.codeInput]}
           />
           <Pressable

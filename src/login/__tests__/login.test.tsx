@@ -44,6 +44,8 @@ describe('Login', () => {
   it('asks for consent and filters the fields to digits and their lengths', () => {
     const { privacy } = renderLogin();
     expect(privacy).toHaveBeenCalledTimes(1);
+    // No length limit on the field itself: it would cut a pasted number before the filter.
+    expect([phone().props.maxLength, code().props.maxLength]).toEqual([undefined, undefined]);
     fireEvent.changeText(phone(), '138-0013 8000 99');
     expect(phone().props.value).toBe('13800138000');
     fireEvent.changeText(code(), '12a34567');
