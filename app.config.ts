@@ -35,7 +35,9 @@ const config: ExpoConfig = {
   version: '1.4.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  icon: './image/logo.png',
+  icon: './image/cy_logo.png',
+  // Android runs edge to edge here, so no config key colours the system navigation bar (the old
+  // `androidNavigationBar` is ignored): the root view paints #F2F2F2 beneath the see-through bar.
   android: { package: 'com.korvanet.ebus.chengyuxing', versionCode: 140 },
   web: { bundler: 'metro', output: 'single' },
   extra: { settings: readSettings(), production },

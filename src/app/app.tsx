@@ -1,7 +1,11 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
-import React from 'react';
+import React, { useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  SafeAreaInsetsContext,
+  SafeAreaProvider,
+  useSafeAreaInsets,
+} from 'react-native-safe-area-context';
 import { BlocProvider, useBloc, useBlocListener } from '../bloc';
 import { RootNavigator, type Route } from '../navigation';
 import { SplashCubit } from '../splash/cubit/splash_cubit';
@@ -35,16 +39,33 @@ const createAppCubit = () => {
 };
 const createSplashCubit = () => new SplashCubit();
 
+/**
+ * Android draws the app under a see-through system navigation bar: the app paints the bar's
+ * colour there itself and keeps every page above it, so nothing beneath sees a bottom inset.
+ */
+export function AboveNavigationBar({ children }: { children: ReactNode }): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  const { top, left, right, bottom } = insets;
+  const above = useMemo(() => ({ top, left, right, bottom: 0 }), [top, left, right]);
+  return (
+    <View style={[styles.navigationBar, { paddingBottom: bottom }]} testID="navigation-bar">
+      <View style={styles.root}>
+        <SafeAreaInsetsContext.Provider value={above}>{children}</SafeAreaInsetsContext.Provider>
+      </View>
+    </View>
+  );
+}
+
 export function AppView(): React.JSX.Element {
   return (
     <SafeAreaProvider>
       <BlocProvider type={AppCubit} create={createAppCubit} keepAlive>
         <BlocProvider type={SplashCubit} create={createSplashCubit} keepAlive>
-          <View style={styles.root}>
+          <AboveNavigationBar>
             <RootNavigator initial={homeRoute} theme={appTheme} title={appTitle} />
             <SnackBarHost />
             <LoadingOverlay />
-          </View>
+          </AboveNavigationBar>
         </BlocProvider>
       </BlocProvider>
     </SafeAreaProvider>
@@ -56,5 +77,6 @@ export function MyApp(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
+  navigationBar: { flex: 1, backgroundColor: Colors.navigationBar },
   root: { flex: 1, backgroundColor: Colors.background },
 });
