@@ -196,6 +196,12 @@ test('"删除账号" then "确定" deletes the account and ends signed out on a 
 test('"不同意" stores "false" and closes the app; the next start asks again', async () => {
   const { page } = await openApp(browser, stack, { viewport: { width: 320, height: 480 } });
   await dialogTitle(page).waitFor();
+  // 80 % by 60 % of the screen, centred.
+  const box = await page.getByTestId('privacy-dialog').boundingBox();
+  expect(box).toEqual({ x: 32, y: 96, width: 256, height: 288 });
+  expect(await button(page, '同意').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+    'rgb(0, 84, 166)',
+  );
   // On a small screen the summary scrolls inside the dialog and both buttons stay in view.
   const overflow = await page
     .getByTestId('privacy-scroll')

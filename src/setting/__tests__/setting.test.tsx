@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AppCubit } from '../../app/cubit/app_cubit';
 import { BlocProvider } from '../../bloc';
-import { pushAndRemoveAll } from '../../navigation';
+import { Config } from '../../config';
+import { push, pushAndRemoveAll } from '../../navigation';
 import { EasyLoading } from '../../ui/easy_loading';
 import { client, getUserInfo, getVer, logout } from '../../utils/api';
 import { CacheUtil } from '../../utils/cache';
@@ -54,6 +55,9 @@ test('rows in order: the policy, the version and the measured cache size, then t
     '退出登录',
   ]);
   expect(screen.getByRole('button', { name: CACHE })).toHaveTextContent('缓存1.00M');
+  fireEvent.press(screen.getByRole('button', { name: '隐私政策' }));
+  const page = jest.mocked(push).mock.calls[0][0].build();
+  expect(page.props).toEqual({ title: '隐私政策', url: Config.privacyUrl });
 });
 
 test.each([
