@@ -149,6 +149,7 @@ function Carousel({ adverts }: { adverts: readonly unknown[] }): React.JSX.Eleme
   return (
     <View style={styles.fill} onLayout={onLayout} {...(loops ? driver.pan.panHandlers : {})}>
       <Animated.View
+        testID="banner-track"
         style={[
           styles.track,
           { width: width * slides.length, transform: [{ translateX: driver.offset }] },
