@@ -66,7 +66,8 @@ const styles = StyleSheet.create({
   side: { width: 56, justifyContent: 'center' },
   actions: { alignItems: 'flex-end', paddingRight: 12 },
   backButton: { paddingHorizontal: 16, paddingVertical: 6 },
-  backText: { fontSize: 30, lineHeight: 34, color: Colors.text },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: Colors.text },
+  // App bars carry black titles and icons.
+  backText: { fontSize: 30, lineHeight: 34, color: '#000000' },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: '#000000' },
   body: { flex: 1 },
 });
