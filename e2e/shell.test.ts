@@ -145,7 +145,11 @@ test('without a network the splash shows the toast and waits; the network coming
     });
   });
   await page.reload();
-  await page.getByText('无网络，请检查网络连接和网络权限', { exact: true }).waitFor();
+  const hint = page.getByText('无网络，请检查网络连接和网络权限', { exact: true });
+  await hint.waitFor();
+  // At the bottom of the screen, not in its centre.
+  const box = await hint.boundingBox();
+  expect(box!.y).toBeGreaterThan((page.viewportSize()!.height * 3) / 4);
   await page.waitForTimeout(500);
   expect(await tab(page, '首页').count()).toBe(0);
 
