@@ -153,6 +153,9 @@ export function init(): void {
   client.defaults.headers.common['Content-Type'] = 'application/json';
   // Replies are decoded here so that a body that is not JSON reaches onResponse as text.
   client.defaults.responseType = 'json';
+  // The service uses no XSRF cookie. Without this, browsers with the Cookie Store API make axios
+  // wait for an asynchronous cookie read before every request (about 10-20 ms each).
+  client.defaults.withXSRFToken = false;
   const interceptors = new CustomInterceptors();
   client.interceptors.request.use((c) => interceptors.onRequest(c));
   client.interceptors.response.use(
