@@ -1,15 +1,7 @@
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { signedBody } from '../sandbox/signing';
-import {
-  launchBrowser,
-  openApp,
-  sandboxPost,
-  signingKey,
-  smsCode,
-  startStack,
-  type AppHandle,
-  type Stack,
-} from './harness';
+import { type AppHandle, openApp, sandboxPost, signingKey, smsCode, stackPerFile } from './harness';
+import { button, heading } from './ui';
 
 const RIDER = '13800000001';
 const SEED = 20261219;
@@ -27,21 +19,7 @@ const STEP_MS = 2000;
 // The service answers at once: a request open this long is a held reply.
 const HELD_MS = 1000;
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack({ sandboxArgs: ['--seed', String(SEED)] });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const env = stackPerFile({ sandboxArgs: ['--seed', String(SEED)] });
 
 type Seen = { requests: number; failed: number; status500: number; notJson: number; r0001: number };
 
@@ -106,9 +84,9 @@ class Drill {
    */
   async releaseHeld(): Promise<void> {
     if (await this.settle(HELD_MS)) return;
-    await fetch(`${stack.sandboxUrl}sandbox/faults`, { method: 'DELETE' });
+    await fetch(`${env.stack().sandboxUrl}sandbox/faults`, { method: 'DELETE' });
     await this.settle();
-    if (!this.strict.value) await sandboxPost(stack, 'faults', this.shares);
+    if (!this.strict.value) await sandboxPost(env.stack(), 'faults', this.shares);
   }
 
   /** With every reply in: no overlay, no list indicator running. */
@@ -190,9 +168,9 @@ class Drill {
 /** An SMS code for the rider; asks the service itself when the app's request met a fault. */
 async function codeFor(phone: string): Promise<string> {
   for (let i = 0; i < 10; i++) {
-    const code = await smsCode(stack, phone).catch(() => '');
+    const code = await smsCode(env.stack(), phone).catch(() => '');
     if (code !== '') return code;
-    await fetch(`${stack.sandboxUrl}qrcodeserver/user/code`, {
+    await fetch(`${env.stack().sandboxUrl}qrcodeserver/user/code`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(signedBody({ phone }, signingKey())),
@@ -287,29 +265,36 @@ async function walk(d: Drill): Promise<void> {
 }
 
 test('under failing replies nothing throws and nothing hangs; afterwards the same walk completes', async () => {
-  const app = await openApp(browser, stack, { storage: { isAgree: 'true' } });
+  const app = await openApp(env.browser(), env.stack(), { storage: { isAgree: 'true' } });
   const strict = { value: false };
   const d = new Drill(app, strict);
-  await sandboxPost(stack, 'faults', { ...SHARES, seed: SEED });
+  await sandboxPost(env.stack(), 'faults', { ...SHARES, seed: SEED });
   for (let i = 0; i < FAULTY_WALKS; i++) await walk(d);
   // The browser sends a request again when a reused connection is cut before any answer, so
   // the app sees a reset only when the second try is cut too: one walk with many resets.
   d.shares = { reset: 0.6 };
-  await sandboxPost(stack, 'faults', d.shares);
+  await sandboxPost(env.stack(), 'faults', d.shares);
   await walk(d);
-  const faults = (await (await fetch(`${stack.sandboxUrl}sandbox/faults`)).json()) as {
+  const faults = (await (await fetch(`${env.stack().sandboxUrl}sandbox/faults`)).json()) as {
     held: number;
   };
 
   // Held replies come back once the faults are cleared; then nothing may stay shown.
-  const cleared = await fetch(`${stack.sandboxUrl}sandbox/faults`, { method: 'DELETE' });
+  const cleared = await fetch(`${env.stack().sandboxUrl}sandbox/faults`, { method: 'DELETE' });
   expect(cleared.ok).toBe(true);
   d.step = 'after the faults';
   expect(await d.settle(5000)).toBe(true);
   await d.checkCalm();
   const faulty = [...d.problems];
   // Every kind of failure met the app (the seed keeps this so from run to run).
-  const logged = new Set([...stack.output().matchAll(/\[fault (\w+)\]/g)].map((m) => m[1]));
+  const logged = new Set(
+    [
+      ...env
+        .stack()
+        .output()
+        .matchAll(/\[fault (\w+)\]/g),
+    ].map((m) => m[1]),
+  );
   const met = {
     reset: d.seen.failed > 0,
     http500: d.seen.status500 > 0,

@@ -217,15 +217,18 @@ function withSlash(url: string): string {
  * One stack and one browser for the tests of a file: started before them, stopped after them.
  * Read them inside tests: `const env = stackPerFile(); ... openApp(env.browser(), env.stack())`.
  */
-export function stackPerFile(opts: { latency?: number; sandboxArgs?: string[] } = {}): {
+export function stackPerFile(
+  opts: { latency?: number; sandboxArgs?: string[]; browserArgs?: string[] } = {},
+): {
   stack(): Stack;
   browser(): Browser;
 } {
   let stack: Stack | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    stack = await startStack(opts);
-    browser = await launchBrowser();
+    const { browserArgs, ...stackOpts } = opts;
+    stack = await startStack(stackOpts);
+    browser = await launchBrowser(browserArgs);
   });
   afterAll(async () => {
     await browser?.close();

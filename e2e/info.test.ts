@@ -1,43 +1,26 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { signedBody } from '../sandbox/signing';
 import {
   assertNoSecrets,
-  launchBrowser,
   openApp,
   secretScanTexts,
   signingKey,
   smsCode,
-  startStack,
-  type Stack,
+  stackPerFile,
 } from './harness';
+import { button, heading, tab } from './ui';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const env = stackPerFile();
 
 const RIDER = '13800000001';
 type Reply = { result?: string; msg?: string; data?: Record<string, unknown> };
-
-const button = (page: Page, label: string | RegExp) =>
-  page.getByRole('button', { name: label, exact: typeof label === 'string' });
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 
 async function service(
   path: string,
   params: Record<string, string>,
   token?: string,
 ): Promise<Reply> {
-  const res = await fetch(`${stack.sandboxUrl}qrcodeserver/${path}`, {
+  const res = await fetch(`${env.stack().sandboxUrl}qrcodeserver/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'X-HTTP-Method-Override': 'GET' },
     body: JSON.stringify(signedBody(params, signingKey(), token)),
@@ -48,7 +31,7 @@ async function service(
 async function signIn(
   phone: string,
 ): Promise<Reply['data'] & { token: string; cardTypeName: string }> {
-  const res = await fetch(`${stack.sandboxUrl}qrcodeserver/user/code`, {
+  const res = await fetch(`${env.stack().sandboxUrl}qrcodeserver/user/code`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(signedBody({ phone }, signingKey())),
@@ -56,7 +39,7 @@ async function signIn(
   expect(((await res.json()) as Reply).result).toBe('0000');
   const login = await service('user/login', {
     phone,
-    code: await smsCode(stack, phone),
+    code: await smsCode(env.stack(), phone),
     appPlatform: '1',
   });
   expect(login.result).toBe('0000');
@@ -88,7 +71,9 @@ async function scrollToEnd(page: Page): Promise<void> {
 const yuan = (fen: number) => (fen / 100).toFixed(2).replace(/(\.\d)0$/, '$1');
 
 test('home: adverts and the latest announcements; 更多 pages the whole list to its end', async () => {
-  const { page, pageErrors } = await openApp(browser, stack, { storage: { isAgree: 'true' } });
+  const { page, pageErrors } = await openApp(env.browser(), env.stack(), {
+    storage: { isAgree: 'true' },
+  });
   const latest = await service('announcement/list', { page: '1', pageSize: '10' });
   const titles = ((latest.data?.list ?? []) as { title: string }[]).map((n) => n.title);
   await heading(page, '主页').waitFor();
@@ -116,7 +101,7 @@ test('home: adverts and the latest announcements; 更多 pages the whole list to
 
 test('my page signed in: header, ride records to the end, a ride detail, 补缴 of a failed transaction', async () => {
   const rider = await signIn(RIDER);
-  const { page } = await openApp(browser, stack, {
+  const { page } = await openApp(env.browser(), env.stack(), {
     storage: {
       isAgree: 'true',
       token: rider.token,
@@ -166,7 +151,9 @@ test('my page signed in: header, ride records to the end, a ride detail, 补缴 
 });
 
 test('实时公交 opens the web page; its Toaster control shows a snack bar with the posted text', async () => {
-  const { page, pageErrors } = await openApp(browser, stack, { storage: { isAgree: 'true' } });
+  const { page, pageErrors } = await openApp(env.browser(), env.stack(), {
+    storage: { isAgree: 'true' },
+  });
   await button(page, '实时公交').click();
   await heading(page, '实时公交').waitFor();
   const frame = page.frameLocator('iframe');
@@ -180,7 +167,7 @@ test('实时公交 opens the web page; its Toaster control shows a snack bar wit
 });
 
 test('a signed-out rider is sent to sign in by the card services and nothing is handed over', async () => {
-  const { page } = await openApp(browser, stack, { storage: { isAgree: 'true' } });
+  const { page } = await openApp(env.browser(), env.stack(), { storage: { isAgree: 'true' } });
   await button(page, '公交卡充值').click();
   await heading(page, '登录').waitFor();
   const calls = await page.evaluate(

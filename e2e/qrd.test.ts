@@ -1,36 +1,22 @@
 import jsQR from 'jsqr';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { signedBody } from '../sandbox/signing';
 import {
   assertNoSecrets,
-  launchBrowser,
   openApp,
   sandboxPost,
   secretScanTexts,
   signingKey,
   smsCode,
-  startStack,
-  type Stack,
+  stackPerFile,
 } from './harness';
+import { button } from './ui';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  // No automatic review decision: a submitted record stays under review.
-  stack = await startStack({ sandboxArgs: ['--review-delay', '0'] });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+// No automatic review decision: a submitted record stays under review.
+const env = stackPerFile({ sandboxArgs: ['--review-delay', '0'] });
 
 const ACTIONS = ['点击刷新', '去充值', '去实名', '查看实名'];
-const button = (page: Page, label: string) =>
-  page.getByRole('button', { name: label, exact: true });
 const codeBox = (page: Page) => page.locator('[data-testid="qrd-code-box"]');
 
 type Reply = { result?: string; msg?: string; data?: unknown };
@@ -40,7 +26,7 @@ async function service(
   params: Record<string, string>,
   opts: { get?: boolean; token?: string } = {},
 ) {
-  const res = await fetch(`${stack.sandboxUrl}qrcodeserver/${path}`, {
+  const res = await fetch(`${env.stack().sandboxUrl}qrcodeserver/${path}`, {
     method: 'POST',
     headers: {
       'content-type': 'application/json',
@@ -54,7 +40,7 @@ async function service(
 /** A token from the service's own sign-in, as the app would have stored it. */
 async function signIn(phone: string): Promise<string> {
   expect((await service('user/code', { phone })).result).toBe('0000');
-  const code = await smsCode(stack, phone);
+  const code = await smsCode(env.stack(), phone);
   const login = await service('user/login', { phone, code, appPlatform: '1' }, { get: true });
   expect(login.result).toBe('0000');
   return (login.data as { token: string }).token;
@@ -63,7 +49,9 @@ async function signIn(phone: string): Promise<string> {
 /** Opens the app signed in as `phone` and switches to the ride-code tab; resolves with the first certificate reply. */
 async function openRideCode(phone: string): Promise<{ page: Page; firstCert: Promise<Reply> }> {
   const token = await signIn(phone);
-  const app = await openApp(browser, stack, { storage: { token, isAgree: 'true', phone } });
+  const app = await openApp(env.browser(), env.stack(), {
+    storage: { token, isAgree: 'true', phone },
+  });
   const page = app.page;
   const firstCert = nextCert(page);
   firstCert.catch(() => {});
@@ -121,7 +109,7 @@ test('a verified rider: the drawn code is the issued certificate, the reader acc
   expect(await visibleActions(page)).toEqual(['点击刷新', '去充值', '查看实名']);
   await page.getByText('乘车码每分钟自动更新，请勿泄露').waitFor();
 
-  const scan = (await sandboxPost(stack, 'reader/scan', { code: drawn.text })) as {
+  const scan = (await sandboxPost(env.stack(), 'reader/scan', { code: drawn.text })) as {
     accepted: boolean;
   };
   expect(scan.accepted).toBe(true);
@@ -153,7 +141,7 @@ test('a verified rider: the drawn code is the issued certificate, the reader acc
   await page.context().close();
 });
 
-/** A small real JPEG, drawn by the browser itself. */
+/** A small real JPEG, drawn by the env.browser() itself. */
 async function jpegBytes(page: Page): Promise<Buffer> {
   const url = await page.evaluate(() => {
     const c = document.createElement('canvas');
@@ -207,7 +195,9 @@ test('a rider not verified submits the form and lands back under review', async 
   await page.getByRole('heading', { name: '乘车', exact: true }).waitFor({ timeout: 10000 });
   await page.getByText('实名审核中').waitFor();
   await until(() => visibleActions(page), ['去实名', '查看实名']);
-  const rider = (await (await fetch(`${stack.sandboxUrl}sandbox/rider/13912340001`)).json()) as {
+  const rider = (await (
+    await fetch(`${env.stack().sandboxUrl}sandbox/rider/13912340001`)
+  ).json()) as {
     realNameStatus: number;
   };
   expect(rider.realNameStatus).toBe(2);

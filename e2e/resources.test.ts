@@ -1,30 +1,13 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  openApp,
-  serviceToken,
-  startStack,
-  type AppHandle,
-  type Stack,
-} from './harness';
+import type { CDPSession, Page } from 'playwright-core';
+import { type AppHandle, openApp, serviceToken, stackPerFile } from './harness';
+import { button, heading } from './ui';
 
 const RIDER = '13800000001';
 const ROUNDS = 5;
 const SWITCHES_PER_ROUND = 10;
 const PUSHES_PER_ROUND = 2;
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser(['--js-flags=--expose-gc']);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const env = stackPerFile({ browserArgs: ['--js-flags=--expose-gc'] });
 
 /**
  * Counts the page's live timers before the app loads: intervals not cleared, timeouts neither
@@ -69,9 +52,6 @@ function timerCounter(): void {
     return counts;
   };
 }
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 async function quiet(page: Page): Promise<void> {
   await page.locator('[data-testid="loading-overlay"]').waitFor({ state: 'hidden' });
@@ -130,8 +110,8 @@ async function heapAfterGc(page: Page, cdp: CDPSession): Promise<number> {
 }
 
 test('tab switches and page visits leave no timer, brightness, wake lock or memory behind', async () => {
-  const token = await serviceToken(stack, RIDER);
-  const app: AppHandle = await openApp(browser, stack, {
+  const token = await serviceToken(env.stack(), RIDER);
+  const app: AppHandle = await openApp(env.browser(), env.stack(), {
     storage: { token, isAgree: 'true', phone: RIDER },
     initScripts: [timerCounter],
   });

@@ -1,27 +1,13 @@
-import type { Browser } from 'playwright-core';
 import {
   assertNoSecrets,
-  launchBrowser,
   openApp,
   secretsIn,
   secretsToScan,
   signingKey,
-  startStack,
-  type Stack,
+  stackPerFile,
 } from './harness';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const env = stackPerFile();
 
 test('tokens and signatures are found in JSON bodies at any depth and in multipart bodies', () => {
   const sign = 'A'.repeat(32);
@@ -34,7 +20,7 @@ test('tokens and signatures are found in JSON bodies at any depth and in multipa
 
 test('the scan covers the stored token and every signature the app sent, and fails on a leak', async () => {
   const token = 'f'.repeat(48);
-  const app = await openApp(browser, stack, { storage: { token, isAgree: 'true' } });
+  const app = await openApp(env.browser(), env.stack(), { storage: { token, isAgree: 'true' } });
   const signed = app.page.waitForRequest((req) => secretsIn(req.postData()).length > 0);
   await signed;
   const secrets = secretsToScan();

@@ -1,35 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
+  type AppHandle,
   assertNoSecrets,
-  launchBrowser,
   openApp,
   secretScanTexts,
   signingKey,
   smsCode,
-  startStack,
-  type AppHandle,
-  type Stack,
+  stackPerFile,
 } from './harness';
+import { button } from './ui';
 
 const PHRASE = '《隐私政策》';
 const PHONE = '13900007788';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const env = stackPerFile();
 
 const dialogTitle = (page: Page) => page.getByText('用户隐私政策概要');
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => window.localStorage.getItem(k), key);
 
@@ -45,7 +31,7 @@ async function signIn(page: Page): Promise<void> {
   await button(page, '获取验证码').click();
   let code = '';
   for (let i = 0; i < 50 && code === ''; i++) {
-    code = await smsCode(stack, PHONE).catch(() => '');
+    code = await smsCode(env.stack(), PHONE).catch(() => '');
     if (code === '') await page.waitForTimeout(100);
   }
   await page.getByLabel('验证码').fill(code);
@@ -99,7 +85,7 @@ const LIST_ROOT_THEN_WRITE = `(async () => {
 let first: AppHandle;
 
 test('first start: the whole summary, red policy links above which the policy page opens, "同意" stores consent', async () => {
-  first = await openApp(browser, stack);
+  first = await openApp(env.browser(), env.stack());
   const { page } = first;
   await dialogTitle(page).waitFor();
   const dialog = page.getByTestId('privacy-dialog');
@@ -158,7 +144,9 @@ test('a frame after sign-in does not ask again; settings shows the cache and cle
 
 test('"退出登录" signs out without a request and the new frame asks for consent again', async () => {
   const token = await stored(first.page, 'token');
-  const other = await openApp(browser, stack, { storage: { token: token ?? '', isAgree: 'true' } });
+  const other = await openApp(env.browser(), env.stack(), {
+    storage: { token: token ?? '', isAgree: 'true' },
+  });
   const { page } = other;
   await frameSettled(page);
   await openSettings(page);
@@ -185,7 +173,7 @@ test('"删除账号" then "确定" deletes the account and ends signed out on a 
   expect(await page.getByText('退出登录').count()).toBe(0);
   expect(await stored(page, 'token')).toBeNull();
   expect(await stored(page, 'isAgree')).toBeNull();
-  const rider = (await (await fetch(`${stack.sandboxUrl}sandbox/rider/${PHONE}`)).json()) as {
+  const rider = (await (await fetch(`${env.stack().sandboxUrl}sandbox/rider/${PHONE}`)).json()) as {
     state?: unknown;
   };
   expect(rider.state).toBe(5);
@@ -194,7 +182,9 @@ test('"删除账号" then "确定" deletes the account and ends signed out on a 
 });
 
 test('"不同意" stores "false" and closes the app; the next start asks again', async () => {
-  const { page } = await openApp(browser, stack, { viewport: { width: 320, height: 480 } });
+  const { page } = await openApp(env.browser(), env.stack(), {
+    viewport: { width: 320, height: 480 },
+  });
   await dialogTitle(page).waitFor();
   // 80 % by 60 % of the screen, centred.
   const box = await page.getByTestId('privacy-dialog').boundingBox();
@@ -214,7 +204,7 @@ test('"不同意" stores "false" and closes the app; the next start asks again',
   await button(page, '不同意').click();
   await page.waitForFunction(() => document.title === 'closed');
   expect(await stored(page, 'isAgree')).toBe('false');
-  await page.goto(stack.previewUrl);
+  await page.goto(env.stack().previewUrl);
   await dialogTitle(page).waitFor();
   await page.context().close();
 });

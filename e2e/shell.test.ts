@@ -1,51 +1,27 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   assertNoSecrets,
-  launchBrowser,
   openApp,
   sandboxPost,
   secretScanTexts,
   signingKey,
   smsCode,
-  startStack,
-  type Stack,
+  stackPerFile,
 } from './harness';
+import { button, tab, until } from './ui';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const env = stackPerFile();
 
 afterEach(async () => {
-  await fetch(`${stack.sandboxUrl}sandbox/version`, { method: 'DELETE' });
-  await fetch(`${stack.sandboxUrl}sandbox/faults`, { method: 'DELETE' });
+  await fetch(`${env.stack().sandboxUrl}sandbox/version`, { method: 'DELETE' });
+  await fetch(`${env.stack().sandboxUrl}sandbox/faults`, { method: 'DELETE' });
 });
 
 const AGREED = { isAgree: 'true' };
 const RIDER = '13800000001';
 
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 // The raised centre button covers the middle item's icon: a tap lands on its label.
 const tapTab = (page: Page, label: string) => tab(page, label).getByText(label).click();
-
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 10000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (ok(value) || Date.now() > end) return value;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-const button = (page: Page, label: string) =>
-  page.getByRole('button', { name: label, exact: true });
 
 async function onFrame(page: Page, selected = '首页'): Promise<void> {
   await tab(page, selected).waitFor();
@@ -67,7 +43,7 @@ async function signIn(page: Page): Promise<void> {
   await button(page, '获取验证码').click();
   await button(page, '剩余60').or(button(page, '剩余59')).waitFor();
   const code = await until(
-    () => smsCode(stack, RIDER).catch(() => ''),
+    () => smsCode(env.stack(), RIDER).catch(() => ''),
     (c) => c !== '',
   );
   await page.getByLabel('验证码').fill(code);
@@ -77,7 +53,7 @@ async function signIn(page: Page): Promise<void> {
 }
 
 test('start: the splash gives way to the tab frame on the home tab, without a dialog', async () => {
-  const app = await openApp(browser, stack, { storage: AGREED });
+  const app = await openApp(env.browser(), env.stack(), { storage: AGREED });
   await onFrame(app.page);
   expect(await app.page.getByText('有新版本需要', { exact: false }).count()).toBe(0);
   expect(app.pageErrors()).toEqual([]);
@@ -85,9 +61,9 @@ test('start: the splash gives way to the tab frame on the home tab, without a di
 });
 
 test('an optional upgrade: its text and buttons; "确定" opens the address, "取消" goes on', async () => {
-  const url = `${stack.sandboxUrl}sandbox/riders`;
-  await sandboxPost(stack, 'version', { url, mandatory: false, version: '1.5' });
-  const app = await openApp(browser, stack, { storage: AGREED });
+  const url = `${env.stack().sandboxUrl}sandbox/riders`;
+  await sandboxPost(env.stack(), 'version', { url, mandatory: false, version: '1.5' });
+  const app = await openApp(env.browser(), env.stack(), { storage: AGREED });
   const { page } = app;
   await page.getByText('有新版本需要更新，点击确定下载', { exact: true }).waitFor();
   await page.getByText('提示', { exact: true }).waitFor();
@@ -103,19 +79,19 @@ test('an optional upgrade: its text and buttons; "确定" opens the address, "�
   await page.context().close();
 
   // Cancelling leads on to the frame as well.
-  const again = await openApp(browser, stack, { storage: AGREED });
+  const again = await openApp(env.browser(), env.stack(), { storage: AGREED });
   await button(again.page, '取消').click();
   await onFrame(again.page);
   await again.page.context().close();
 });
 
 test('a mandatory upgrade: back does nothing, "关闭应用" closes the app', async () => {
-  await sandboxPost(stack, 'version', {
-    url: `${stack.sandboxUrl}sandbox/riders`,
+  await sandboxPost(env.stack(), 'version', {
+    url: `${env.stack().sandboxUrl}sandbox/riders`,
     mandatory: true,
     version: '2.0',
   });
-  const app = await openApp(browser, stack, { storage: AGREED });
+  const app = await openApp(env.browser(), env.stack(), { storage: AGREED });
   const { page } = app;
   await page.getByText('有新版本需要强制更新，点击确定下载', { exact: true }).waitFor();
   await button(page, '确定').waitFor();
@@ -132,7 +108,7 @@ test('a mandatory upgrade: back does nothing, "关闭应用" closes the app', as
 });
 
 test('without a network the splash shows the toast and waits; the network coming back goes on', async () => {
-  const app = await openApp(browser, stack, { storage: AGREED });
+  const app = await openApp(env.browser(), env.stack(), { storage: AGREED });
   const { page } = app;
   await onFrame(page);
   // The browser reports no connection from the first moment of the next load.
@@ -162,7 +138,7 @@ test('without a network the splash shows the toast and waits; the network coming
 });
 
 test('signed out, "乘车码", the centre button and "我的" open the sign-in page; "首页" stays', async () => {
-  const app = await openApp(browser, stack, { storage: AGREED });
+  const app = await openApp(env.browser(), env.stack(), { storage: AGREED });
   const { page } = app;
   await onFrame(page);
   for (const open of [
@@ -182,7 +158,7 @@ test('signed out, "乘车码", the centre button and "我的" open the sign-in p
 });
 
 test('sign-in with the SMS code ends on a fresh frame with nothing beneath it', async () => {
-  const app = await openApp(browser, stack, { storage: AGREED });
+  const app = await openApp(env.browser(), env.stack(), { storage: AGREED });
   const { page } = app;
   await onFrame(page);
   await signIn(page);
@@ -210,15 +186,15 @@ test('sign-in with the SMS code ends on a fresh frame with nothing beneath it', 
 });
 
 test('a "0001" reply later signs the rider out and resets to a fresh frame', async () => {
-  const app = await openApp(browser, stack, { storage: AGREED });
+  const app = await openApp(env.browser(), env.stack(), { storage: AGREED });
   const { page } = app;
   await onFrame(page);
   await signIn(page);
   await tapTab(page, '我的');
   await onFrame(page, '我的');
 
-  await sandboxPost(stack, 'token/expire', { phone: RIDER });
-  await sandboxPost(stack, 'faults', { token0001: 1 });
+  await sandboxPost(env.stack(), 'token/expire', { phone: RIDER });
+  await sandboxPost(env.stack(), 'faults', { token0001: 1 });
   // A connection coming back runs the version check again: that request gets the "0001" reply.
   await page.context().setOffline(true);
   await page.context().setOffline(false);
@@ -228,7 +204,7 @@ test('a "0001" reply later signs the rider out and resets to a fresh frame', asy
       (t) => t === '',
     ),
   ).toBe('');
-  await fetch(`${stack.sandboxUrl}sandbox/faults`, { method: 'DELETE' });
+  await fetch(`${env.stack().sandboxUrl}sandbox/faults`, { method: 'DELETE' });
 
   await onFrame(page);
   await quiet(page);

@@ -1,50 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   assertNoSecrets,
-  launchBrowser,
   openApp,
   secretScanTexts,
   signingKey,
   smsCode,
-  startStack,
-  type Stack,
+  stackPerFile,
 } from './harness';
+import { button, heading, until } from './ui';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const env = stackPerFile();
 
 const VERIFIED = '13800000001';
 const OLD_BALANCE = '13800000006';
 const NO_TICKETS = '13800000003';
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const toast = (page: Page) => page.getByTestId('toast-overlay');
-
-/** Reads a value until it passes the check or the time is up; the last value is returned. */
-async function until<T>(
-  read: () => Promise<T>,
-  ok: (v: T) => boolean,
-  timeout: number,
-): Promise<T> {
-  const end = Date.now() + timeout;
-  let value = await read();
-  while (!ok(value) && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 200));
-    value = await read();
-  }
-  return value;
-}
 
 async function signIn(page: Page, phone: string): Promise<void> {
   await page.getByRole('tab', { name: '我的', exact: true }).click();
@@ -52,7 +23,7 @@ async function signIn(page: Page, phone: string): Promise<void> {
   await page.getByLabel('手机号').fill(phone);
   await button(page, '获取验证码').click();
   const code = await until(
-    () => smsCode(stack, phone).catch(() => ''),
+    () => smsCode(env.stack(), phone).catch(() => ''),
     (c) => c !== '',
     5000,
   );
@@ -63,7 +34,7 @@ async function signIn(page: Page, phone: string): Promise<void> {
 
 /** Signs in and opens the top-up screen from the ride code's "去充值" or the "my" page's "充值". */
 async function openTopUp(phone: string, via: 'ride code' | 'my page' = 'ride code'): Promise<Page> {
-  const { page } = await openApp(browser, stack, { storage: { isAgree: 'true' } });
+  const { page } = await openApp(env.browser(), env.stack(), { storage: { isAgree: 'true' } });
   await signIn(page, phone);
   if (via === 'ride code') {
     await button(page, '乘车码按钮').click();
