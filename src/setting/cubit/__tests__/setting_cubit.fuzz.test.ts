@@ -23,7 +23,7 @@ jest.mock('../../../utils/api', () => ({
 jest.mock('../../../utils/cache', () => ({
   CacheUtil: {
     loadApplicationCache: jest.fn(async () => 2048),
-    clearApplicationCache: jest.fn(async () => {}),
+    clearDir: jest.fn(async () => {}),
     formatSize: () => '2.00K',
   },
 }));
