@@ -4,6 +4,9 @@ import { Config } from '../../config';
 import { SnackBar } from '../../ui/snack_bar';
 import { WebViewPage } from '../web_view_page';
 
+// The snack bar's own hide timer would outlive the test.
+afterEach(() => SnackBar.hide());
+
 function webView() {
   return screen.getByTestId('webview').props;
 }
