@@ -18,6 +18,7 @@ const SOURCES = [
   'package.json',
   'package-lock.json',
   'babel.config.js',
+  'metro.config.js',
 ];
 
 /** A hash of the settings a build reads, so a build for other settings counts as stale. */
