@@ -1,5 +1,6 @@
-import React, { useCallback, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { create as encodeQr } from 'qrcode';
 import QRCode from 'react-native-qrcode-svg';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../bloc';
 import { Config } from '../config';
@@ -33,6 +34,23 @@ const QUIET_ZONE = 11;
 
 // A text too long for any symbol draws nothing rather than taking the page down.
 const leaveBoxEmpty = (): void => {};
+
+let encoderWarm = false;
+
+/**
+ * Encodes a throw-away text once per run while the page waits for its first certificate: the
+ * encoder's first run costs several times a later one, and it would otherwise fall between the
+ * certificate's arrival and the code on screen.
+ */
+function warmEncoder(): void {
+  if (encoderWarm) return;
+  encoderWarm = true;
+  try {
+    encodeQr([{ data: 'W'.repeat(300), mode: 'byte' }], { errorCorrectionLevel: 'L' });
+  } catch {
+    // Only a head start; the real code is encoded either way.
+  }
+}
 
 /** The certificate exactly as issued, as one byte-mode segment (a plain text would be split). */
 function RideCode({ text }: { text: string }): React.JSX.Element {
@@ -70,6 +88,12 @@ function QrdView(): React.JSX.Element {
   useBlocListener(cubit, (next) => {
     if (next.errorMsg !== '') EasyLoading.showToast(next.errorMsg);
   });
+
+  // After the page's first requests have gone out, never before them.
+  useEffect(() => {
+    const timer = setTimeout(warmEncoder, 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   // Renewal stops while the rider is elsewhere; only "refresh" starts the checks again.
   const open = useCallback(
