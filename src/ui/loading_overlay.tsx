@@ -1,10 +1,7 @@
-import React, { useSyncExternalStore } from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { EasyLoading, type ToastPosition } from './easy_loading';
-
-const subscribe = (onChange: () => void) => EasyLoading.subscribe(onChange);
-const read = () => EasyLoading.state;
+import { EasyLoading, type LoadingState, type ToastPosition } from './easy_loading';
 
 const SYMBOL: Record<string, string> = { success: '✓', error: '✕', info: 'i' };
 
@@ -19,7 +16,16 @@ const PLACE: Record<ToastPosition, 'center' | 'flex-end' | 'flex-start'> = {
 
 /** Drawn above every page; touches pass through the mask to the screen beneath. */
 export function LoadingOverlay(): React.JSX.Element | null {
-  const state = useSyncExternalStore(subscribe, read, read);
+  const [state, setState] = useState(EasyLoading.state);
+  // Drawn as a transition, not synchronously: every request shows and hides the indicator, and a
+  // synchronous render there would run before the request is sent (and flush the pages' pending
+  // effects with it). A show and a dismiss in one go then cost one render, or none.
+  useEffect(() => {
+    const draw = (next: LoadingState | null) => startTransition(() => setState(next));
+    // A change between this view's render and its subscription is drawn too.
+    draw(EasyLoading.state);
+    return EasyLoading.subscribe(draw);
+  }, []);
   const insets = useSafeAreaInsets();
   if (state === null) return null;
   const settings = EasyLoading.settings;
