@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppCubit } from '../app/cubit/app_cubit';
@@ -6,7 +6,7 @@ import { BlocProvider, useBloc, useBlocState } from '../bloc';
 import { Login } from '../login/login';
 import { canPop, closeApp, push, type Route } from '../navigation';
 import { useBackHandler } from '../platform/back_handler';
-import { Qrd } from '../qrd/qrd';
+import { cancelQrd, Qrd, startQrd } from '../qrd/qrd';
 import { Colors, EasyLoading } from '../ui';
 import { Storage } from '../utils/storage_util';
 import { HomeTabCubit } from './cubit/home_tab_cubit';
@@ -79,10 +79,35 @@ function HomeTabBody(): React.JSX.Element {
     return true;
   });
 
+  const pendingSwitch = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (pendingSwitch.current !== null) clearTimeout(pendingSwitch.current);
+      cancelQrd();
+    },
+    [],
+  );
+
   const select = async (index: number) => {
     const token = await Storage.getValue('token');
-    if (index === 0 || token !== '') cubit.changeTab(index);
-    else void push(Login.route());
+    if (index !== 0 && token === '') {
+      void push(Login.route());
+      return;
+    }
+    if (pendingSwitch.current !== null) clearTimeout(pendingSwitch.current);
+    pendingSwitch.current = null;
+    if (index === 1 && cubit.state.tabIndex !== 1) {
+      // The ride code's checks leave at the tap; the old tab is taken down and the page built
+      // in the next task, while the first request is already on its way.
+      startQrd();
+      pendingSwitch.current = setTimeout(() => {
+        pendingSwitch.current = null;
+        cubit.changeTab(1);
+      }, 0);
+      return;
+    }
+    cancelQrd();
+    cubit.changeTab(index);
   };
 
   return (

@@ -154,10 +154,30 @@ function QrdView(): React.JSX.Element {
   );
 }
 
+// Checks started at the tap, before the page is built; the page that tap opens takes them over.
+let startedAtTap: QrdCubit | null = null;
+
+/** Starts the ride-code checks for the page about to open (once, however often it is tapped). */
+export function startQrd(): void {
+  startedAtTap ??= new QrdCubit().start();
+}
+
+/** Drops checks started for a page that is not going to open. */
+export function cancelQrd(): void {
+  startedAtTap?.close();
+  startedAtTap = null;
+}
+
+function takeQrdCubit(): QrdCubit {
+  const cubit = startedAtTap ?? new QrdCubit().start();
+  startedAtTap = null;
+  return cubit;
+}
+
 /** Tab 1: the ride code the rider shows at the bus reader. */
 export function Qrd(): React.JSX.Element {
   return (
-    <BlocProvider type={QrdCubit} create={() => new QrdCubit().start()}>
+    <BlocProvider type={QrdCubit} create={takeQrdCubit}>
       <QrdView />
     </BlocProvider>
   );

@@ -40,7 +40,12 @@ function mockPage(name: string) {
   };
 }
 jest.mock('../home', () => ({ Home: mockPage('home') }));
-jest.mock('../../qrd/qrd', () => ({ Qrd: mockPage('qrd') }));
+const mockQrdCalls: string[] = [];
+jest.mock('../../qrd/qrd', () => ({
+  Qrd: mockPage('qrd'),
+  startQrd: () => mockQrdCalls.push('start'),
+  cancelQrd: () => mockQrdCalls.push('cancel'),
+}));
 jest.mock('../my_page', () => ({ MyPage: mockPage('my') }));
 jest.mock('../../login/login', () => ({ Login: { route: () => ({ name: 'Login' }) } }));
 
@@ -66,6 +71,8 @@ async function tap(label: string) {
       : screen.getByRole('tab', { name: label });
   await act(async () => {
     fireEvent.press(target);
+    // The ride-code tab is drawn in the task after the tap.
+    await new Promise((resolve) => setTimeout(resolve, 10));
   });
 }
 
@@ -78,6 +85,7 @@ const selected = () =>
 beforeEach(() => {
   mockStored.clear();
   mockMounts.length = 0;
+  mockQrdCalls.length = 0;
 });
 
 describe('HomeTabView', () => {
@@ -114,6 +122,22 @@ describe('HomeTabView', () => {
     expect(screen.getByText('page my')).toBeTruthy();
     expect(mockMounts).toEqual(['home', 'qrd', 'home', 'qrd', 'my']);
     expect(push).not.toHaveBeenCalled();
+  });
+
+  it('the ride code checks start at the tap, before the page exists; another tab drops them', async () => {
+    mockStored.set('token', 'tk');
+    renderFrame();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '乘车码按钮' }));
+      fireEvent.press(screen.getByRole('button', { name: '乘车码按钮' }));
+      await Promise.resolve();
+    });
+    expect(mockQrdCalls).toEqual(['start', 'start']);
+    expect(screen.queryByText('page qrd')).toBeNull();
+    await tap('首页');
+    expect(mockQrdCalls).toEqual(['start', 'start', 'cancel']);
+    expect(selected()).toEqual(['首页']);
+    expect(mockMounts).toEqual(['home']);
   });
 
   describe('back gesture', () => {

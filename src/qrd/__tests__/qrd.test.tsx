@@ -4,7 +4,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { push } from '../../navigation';
 import { TalloKey, TalloQrcodeSdkPlatform } from '../../tallo_qrcode_sdk';
 import * as api from '../../utils/api';
-import { Qrd, yuanText } from '../qrd';
+import { cancelQrd, Qrd, startQrd, yuanText } from '../qrd';
 
 jest.mock('../../utils/api', () => ({
   ...jest.requireActual('../../utils/api'),
@@ -75,6 +75,25 @@ test.each([
   expect(screen.getByText(line)).toBeTruthy();
   expect(screen.getByLabelText('暂无乘车码')).toBeTruthy();
   view.unmount();
+});
+
+test('checks started at the tap are taken over by the page, not sent twice; dropped ones end', async () => {
+  rider(0, 1);
+  startQrd();
+  startQrd();
+  expect(mocked.getUserInfo).toHaveBeenCalledTimes(1);
+  const view = await show();
+  expect(mocked.getUserInfo).toHaveBeenCalledTimes(1);
+  expect(mocked.applyUserCert).toHaveBeenCalledTimes(1);
+  expect(screen.getByLabelText('乘车码')).toBeTruthy();
+  view.unmount();
+
+  startQrd();
+  cancelQrd();
+  await act(async () => {});
+  // A closed holder neither asks for a key nor renews.
+  expect(mocked.getUserInfo).toHaveBeenCalledTimes(2);
+  expect(mocked.applyUserCert).toHaveBeenCalledTimes(1);
 });
 
 test('account state 5: only the deletion notice', async () => {
