@@ -17,10 +17,7 @@ jest.mock('../../navigation', () => ({
   ...jest.requireActual('../../navigation'),
   push: jest.fn(),
 }));
-jest.mock('../../platform/brightness', () => ({
-  setAppBrightness: jest.fn(async () => {}),
-  resetAppBrightness: jest.fn(async () => {}),
-}));
+jest.mock('../../platform/brightness');
 
 const mocked = api as jest.Mocked<typeof api>;
 const pushed = push as jest.MockedFunction<typeof push>;

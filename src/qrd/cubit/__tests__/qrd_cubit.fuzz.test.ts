@@ -22,14 +22,8 @@ jest.mock('../../../utils/api', () => ({
   applyUserCert: jest.fn(),
   getBalance: jest.fn(),
 }));
-jest.mock('../../../platform/brightness', () => ({
-  setAppBrightness: jest.fn(async () => {}),
-  resetAppBrightness: jest.fn(async () => {}),
-}));
-jest.mock('../../../platform/keep_awake', () => ({
-  keepAwake: jest.fn(async () => {}),
-  allowSleep: jest.fn(async () => {}),
-}));
+jest.mock('../../../platform/brightness');
+jest.mock('../../../platform/keep_awake');
 
 const mocked = api as jest.Mocked<typeof api>;
 
