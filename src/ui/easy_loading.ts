@@ -29,12 +29,13 @@ export interface LoadingState {
 
 type Listener = (state: LoadingState | null) => void;
 
+// The overlay's own defaults; the app applies its settings at start (configLoading).
 let settings: LoadingSettings = {
   displayDuration: 2000,
-  indicatorSize: 45,
+  indicatorSize: 40,
   style: 'dark',
-  radius: 10,
-  maskColor: 'rgba(0,0,0,0.5)',
+  radius: 5,
+  maskColor: 'transparent',
   userInteractions: true,
   dismissOnTap: false,
 };
