@@ -14,3 +14,21 @@ jest.mock('expo-secure-store', () => require('./test/mocks/expo_secure_store'));
 
 // Interceptor log lines are development output, not test output; tests that read them spy again.
 jest.spyOn(console, 'log').mockImplementation(() => {});
+
+// The app reads its build settings from the manifest that a build inlines; jest builds none, so it
+// gets what a development build would carry.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const { buildSettings } = require('./config/settings');
+  const { settings, devDefaults, production } = buildSettings({});
+  const expoConfig = {
+    ...actual.default.expoConfig,
+    version: '1.4.0',
+    android: { package: 'com.korvanet.ebus.chengyuxing', versionCode: 140 },
+    extra: { settings, devDefaults, production },
+  };
+  const constants = new Proxy(actual.default, {
+    get: (target, key) => (key === 'expoConfig' ? expoConfig : Reflect.get(target, key)),
+  });
+  return { ...actual, __esModule: true, default: constants };
+});

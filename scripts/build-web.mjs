@@ -1,8 +1,8 @@
 // The web build into dist-web/. With --if-stale it does nothing while dist-web/ is newer than
 // every source and was built with the same settings.
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,16 +21,8 @@ const SOURCES = [
   'metro.config.js',
 ];
 
-/** A hash of the settings a build reads, so a build for other settings counts as stale. */
-function settingsHash() {
-  const keys = [
-    ...Object.keys(JSON.parse(readFileSync(join(root, 'config/dev.json'), 'utf8'))),
-    'APP_ENV',
-  ];
-  const h = createHash('sha256');
-  for (const key of keys.sort()) h.update(`${key}=${process.env[key] ?? ''}\0`);
-  return h.digest('hex');
-}
+// A build for other settings counts as stale.
+const { settingsFingerprint } = createRequire(import.meta.url)('../config/settings.js');
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -48,7 +40,7 @@ function isFresh(hash) {
   return SOURCES.every((p) => newestMtime(join(root, p)) < built);
 }
 
-const hash = settingsHash();
+const hash = settingsFingerprint(process.env);
 if (process.argv.includes('--if-stale') && isFresh(hash)) {
   console.log('web build is up to date (dist-web/)');
   process.exit(0);

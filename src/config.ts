@@ -1,17 +1,19 @@
 import Constants from 'expo-constants';
-import dev from '../config/dev.json';
 import { webOrigin } from './platform/origin';
 
-type SettingKey = keyof typeof dev;
+type SettingKey = keyof typeof import('../config/dev.json');
+type Settings = Partial<Record<SettingKey, string>>;
 
+// The build hands over what was set and, outside production, development values for the rest.
 const extra = (Constants.expoConfig?.extra ?? {}) as {
-  settings?: Partial<Record<SettingKey, string>>;
+  settings?: Settings;
+  devDefaults?: Settings;
 };
 const given = extra.settings ?? {};
+const devDefaults = extra.devDefaults ?? {};
 
 function setting(key: SettingKey): string {
-  const value = given[key];
-  return value !== undefined && value !== '' ? value : dev[key];
+  return given[key] || devDefaults[key] || '';
 }
 
 function withSlash(host: string): string {
@@ -19,7 +21,7 @@ function withSlash(host: string): string {
 }
 
 // The web preview talks to its own origin unless the build names a host.
-const serviceHost = withSlash(given.SERVICE_HOST || webOrigin() || dev.SERVICE_HOST);
+const serviceHost = withSlash(given.SERVICE_HOST || webOrigin() || devDefaults.SERVICE_HOST || '');
 
 /** Build constants and settings; the only place that knows where values come from. */
 export const Config = {

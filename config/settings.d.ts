@@ -1,0 +1,11 @@
+type SettingKey = keyof typeof import('./dev.json');
+type Settings = Partial<Record<SettingKey, string>>;
+
+export const SETTING_KEYS: SettingKey[];
+export function buildSettings(env?: NodeJS.ProcessEnv): {
+  settings: Settings;
+  devDefaults: Settings;
+  missing: SettingKey[];
+  production: boolean;
+};
+export function settingsFingerprint(env?: NodeJS.ProcessEnv): string;
