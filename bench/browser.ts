@@ -17,7 +17,8 @@ const { values: args } = parseArgs({
 });
 const RUNS = Number(args.runs);
 const LIST_RUNS = Number(args['list-runs']);
-const LATENCIES = [0, 150];
+// 300 ms is a slow mobile link: what a rider on one feels.
+const LATENCIES = [0, 150, 300];
 const RIDER = '13800000001'; // the seeded verified rider with a normal account
 const LIST_RIDER = '13900000100';
 const LIST_PAGES = 100;
