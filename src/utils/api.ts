@@ -87,8 +87,18 @@ function isJsonObject(data: unknown): boolean {
   return typeof data === 'object' && data !== null && !Array.isArray(data);
 }
 
-/** A signed request remembers the token it carried, for its reply. */
+/** A request remembers the token it carried, for its reply. */
 type SignedConfig = InternalAxiosRequestConfig & { sentToken?: string };
+
+function remember(config: InternalAxiosRequestConfig, token: string): void {
+  (config as SignedConfig).sentToken = token === '' ? undefined : token;
+}
+
+/** The upload signs its own fields, its token among them. */
+function formToken(form: FormData): string {
+  const value = form.getAll('token')[0];
+  return typeof value === 'string' ? value : '';
+}
 
 export class CustomInterceptors {
   // Tokens whose "0001" is being handled: a burst of such replies signs out and resets once.
@@ -99,6 +109,7 @@ export class CustomInterceptors {
     if (config.data === undefined || config.data === null) config.data = {};
     if (isFormData(config.data)) {
       config.headers.setContentType('multipart/form-data');
+      remember(config, formToken(config.data as FormData));
       return config;
     }
     const body = config.data as Body;
@@ -111,7 +122,7 @@ export class CustomInterceptors {
     delete body.token;
     const token = await Storage.getValue('token');
     if (token !== '') body.token = token;
-    (config as SignedConfig).sentToken = token === '' ? undefined : token;
+    remember(config, token);
     delete body.sign;
     SignUtil.signData(body);
     EasyLoading.show();

@@ -307,6 +307,23 @@ describe('replies', () => {
       expect(EasyLoading.isShow).toBe(false);
     });
 
+    it.each([
+      ['its token', 'tok-1', 1],
+      ['an empty token', '', 0],
+    ])(
+      'to the upload sent with %s signs out as a signed request would',
+      async (_, token, resets) => {
+        if (token !== '') await Storage.saveValue('token', token);
+        replyWith = () => ({ body: REJECTED });
+        const form = new FormData();
+        form.append('realName', '张三');
+        form.append('token', token);
+        expect((await api.realUser(form)).data.result).toBe('0001');
+        expect(await Storage.getValue('token')).toBe('');
+        expect(resetToHome).toHaveBeenCalledTimes(resets);
+      },
+    );
+
     it('a burst for one token signs out and resets once; a later token is rejected anew', async () => {
       await Storage.saveValue('token', 'tok-1');
       holdReplies();
