@@ -87,12 +87,29 @@ function isJsonObject(data: unknown): boolean {
   return typeof data === 'object' && data !== null && !Array.isArray(data);
 }
 
+/** A request remembers the token it carried, for its reply. */
+type SignedConfig = InternalAxiosRequestConfig & { sentToken?: string };
+
+function remember(config: InternalAxiosRequestConfig, token: string): void {
+  (config as SignedConfig).sentToken = token === '' ? undefined : token;
+}
+
+/** The upload signs its own fields, its token among them. */
+function formToken(form: FormData): string {
+  const value = form.getAll('token')[0];
+  return typeof value === 'string' ? value : '';
+}
+
 export class CustomInterceptors {
+  // Tokens whose "0001" is being handled: a burst of such replies signs out and resets once.
+  private rejecting = new Set<string>();
+
   /** Completes the envelope, signs it and shows the overlay; multipart bodies pass untouched. */
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     if (config.data === undefined || config.data === null) config.data = {};
     if (isFormData(config.data)) {
       config.headers.setContentType('multipart/form-data');
+      remember(config, formToken(config.data as FormData));
       return config;
     }
     const body = config.data as Body;
@@ -105,6 +122,7 @@ export class CustomInterceptors {
     delete body.token;
     const token = await Storage.getValue('token');
     if (token !== '') body.token = token;
+    remember(config, token);
     delete body.sign;
     SignUtil.signData(body);
     EasyLoading.show();
@@ -127,11 +145,24 @@ export class CustomInterceptors {
     }
     log(`RESPONSE[${redactForLog(response.data)}] => PATH: ${path}`);
     if ((response.data as Reply).result === '0001') {
-      await Storage.removeValue('token');
-      resetToHome();
+      await this.rejectToken((response.config as SignedConfig).sentToken);
     }
     EasyLoading.dismiss();
     return response;
+  }
+
+  /** "0001" rejects the token its request carried; a request without one rejects nothing. */
+  private async rejectToken(sent: string | undefined): Promise<void> {
+    if (sent === undefined || this.rejecting.has(sent)) return;
+    this.rejecting.add(sent);
+    try {
+      // Removed by an earlier reply (that one reset already) or replaced by a new sign-in.
+      if ((await Storage.getValue('token')) !== sent) return;
+      await Storage.removeValue('token');
+      resetToHome();
+    } finally {
+      this.rejecting.delete(sent);
+    }
   }
 
   async onError(error: unknown): Promise<never> {

@@ -86,6 +86,8 @@ export class LoginCubit extends Cubit<LoginState> {
     } catch {
       return;
     }
+    // The rider has left the screen: a late sign-in stores nothing.
+    if (this.isClosed) return;
     if (!isOk(res)) return this.report(msgOf(res));
     const data = objectOf(res.data?.data);
     const values = PROFILE_KEYS.map((key) => [key, textOf(data[key])] as const);

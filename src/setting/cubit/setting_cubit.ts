@@ -1,4 +1,5 @@
 import { Cubit } from '../../bloc';
+import { resetToHome } from '../../navigation/routes';
 import { FileSystem, type FsEntry } from '../../platform/file_system';
 import { EasyLoading } from '../../ui/easy_loading';
 import { getUserInfo, getVer, isOk, logout, msgOf } from '../../utils/api';
@@ -83,7 +84,10 @@ export class SettingCubit extends Cubit<SettingState> {
     }
     await Storage.removeValue('isAgree');
     await Storage.removeValue('token');
-    this.emit(this.state.copyWith({ status: SettingStatus.accountDeleted }));
+    // The account is gone at the service: a rider who has left this screen meanwhile must not
+    // stay shown as signed in, so the sign-out is finished here, fresh frame included.
+    if (this.isClosed) resetToHome();
+    else this.emit(this.state.copyWith({ status: SettingStatus.accountDeleted }));
   }
 
   private report(text: string): void {

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { createHash } from 'crypto';
 import http from 'http';
 import type { AddressInfo } from 'net';
@@ -23,7 +24,8 @@ interface Seen {
 
 let server: http.Server;
 let seen: Seen[] = [];
-let replyWith: (req: Seen) => { status?: number; body: string } = () => ({
+type Answer = { status?: number; body: string };
+let replyWith: (req: Seen) => Answer | Promise<Answer> = () => ({
   body: '{"result":"0000","msg":"ok","data":{}}',
 });
 
@@ -39,9 +41,10 @@ beforeAll(async () => {
         contentType: String(req.headers['content-type'] ?? ''),
       };
       seen.push(s);
-      const r = replyWith(s);
-      res.writeHead(r.status ?? 200, { 'Content-Type': 'application/json' });
-      res.end(r.body);
+      void Promise.resolve(replyWith(s)).then((r) => {
+        res.writeHead(r.status ?? 200, { 'Content-Type': 'application/json' });
+        res.end(r.body);
+      });
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -272,6 +275,101 @@ describe('replies', () => {
     expect(res.data.result).toBe('0001');
     expect(await Storage.getValue('token')).toBe('');
     expect(resetToHome).toHaveBeenCalledTimes(1);
+  });
+
+  describe('"0001"', () => {
+    const REJECTED = '{"result":"0001","msg":"登录已失效，请重新登录"}';
+    let held: (() => void)[] = [];
+    const holdReplies = () => {
+      replyWith = () => new Promise<Answer>((r) => held.push(() => r({ body: REJECTED })));
+    };
+    const arrived = async (n: number) => {
+      while (held.length < n) await new Promise((r) => setTimeout(r, 5));
+    };
+    afterEach(() => {
+      held = [];
+    });
+
+    it.each([
+      ['without a token', '', ''],
+      ['without a token, the rider signing in meanwhile', '', 'tok-new'],
+      ['with a token since replaced by a new sign-in', 'tok-old', 'tok-new'],
+    ])('to a request sent %s removes nothing and resets nothing', async (_, sent, later) => {
+      if (sent !== '') await Storage.saveValue('token', sent);
+      holdReplies();
+      const call = api.getAdList();
+      await arrived(1);
+      if (later !== '') await Storage.saveValue('token', later);
+      held[0]();
+      expect((await call).data.result).toBe('0001');
+      expect(await Storage.getValue('token')).toBe(later);
+      expect(resetToHome).not.toHaveBeenCalled();
+      expect(EasyLoading.isShow).toBe(false);
+    });
+
+    it.each([
+      ['its token', 'tok-1', 1],
+      ['an empty token', '', 0],
+    ])(
+      'to the upload sent with %s signs out as a signed request would',
+      async (_, token, resets) => {
+        if (token !== '') await Storage.saveValue('token', token);
+        replyWith = () => ({ body: REJECTED });
+        const form = new FormData();
+        form.append('realName', '张三');
+        form.append('token', token);
+        expect((await api.realUser(form)).data.result).toBe('0001');
+        expect(await Storage.getValue('token')).toBe('');
+        expect(resetToHome).toHaveBeenCalledTimes(resets);
+      },
+    );
+
+    it('a burst for one token signs out and resets once; a later token is rejected anew', async () => {
+      await Storage.saveValue('token', 'tok-1');
+      holdReplies();
+      const calls = [api.getUserInfo(), api.getBalance(), api.getUserState(), api.getRealUser()];
+      await arrived(calls.length);
+      for (const [i, call] of calls.entries()) {
+        held[i]();
+        expect((await call).data.result).toBe('0001');
+      }
+      expect(await Storage.getValue('token')).toBe('');
+      expect(resetToHome).toHaveBeenCalledTimes(1);
+
+      await Storage.saveValue('token', 'tok-2');
+      const again = api.getBalance();
+      await arrived(calls.length + 1);
+      held[calls.length]();
+      await again;
+      expect(await Storage.getValue('token')).toBe('');
+      expect(resetToHome).toHaveBeenCalledTimes(2);
+    });
+
+    it('replies handled in the same moment sign out and reset once', async () => {
+      await Storage.saveValue('token', 'tok-1');
+      const interceptors = new api.CustomInterceptors();
+      const configs = await Promise.all(
+        [1, 2, 3].map(() =>
+          interceptors.onRequest({
+            headers: new AxiosHeaders(),
+            data: {},
+          } as InternalAxiosRequestConfig),
+        ),
+      );
+      await Promise.all(
+        configs.map((config) =>
+          interceptors.onResponse({
+            data: { result: '0001' },
+            status: 200,
+            statusText: 'OK',
+            headers: {},
+            config,
+          }),
+        ),
+      );
+      expect(await Storage.getValue('token')).toBe('');
+      expect(resetToHome).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('never logs the token or a signature', async () => {

@@ -139,6 +139,21 @@ describe('myLogin', () => {
     expect(cubit.state.loginFlag).toBe(true);
   });
 
+  it('a success that arrives after the screen was left stores nothing', async () => {
+    let answer: (r: api.ApiResponse<never>) => void = () => {};
+    mocked.login.mockReturnValue(new Promise((r) => (answer = r)));
+    const cubit = new LoginCubit();
+    cubit.phoneChanged('13800138000');
+    cubit.codeChanged('123456');
+    const pending = cubit.myLogin();
+    cubit.close();
+    answer(reply('0000', profile));
+    await pending;
+    await Promise.resolve();
+    expect(mockStored.size).toBe(0);
+    expect(cubit.state.loginFlag).toBe(false);
+  });
+
   it.each([
     [
       'a refusal',

@@ -1,3 +1,4 @@
+import { resetToHome } from '../../../navigation/routes';
 import { FileSystem } from '../../../platform/file_system';
 import { EasyLoading } from '../../../ui/easy_loading';
 import { getUserInfo, getVer, logout } from '../../../utils/api';
@@ -12,6 +13,8 @@ jest.mock('../../../utils/api', () => ({
   getVer: jest.fn(),
   logout: jest.fn(),
 }));
+
+jest.mock('../../../navigation/routes', () => ({ resetToHome: jest.fn(() => true) }));
 
 const reply = (body: unknown) => ({ data: body }) as never;
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -161,6 +164,22 @@ describe('logOut (account deletion)', () => {
     expect(await Storage.getValue('isAgree')).toBe('');
     expect(await Storage.getValue('token')).toBe('');
     expect(await Storage.getValue('phone')).toBe('13800138000');
+    // The open screen resets to the new frame itself.
+    expect(resetToHome).not.toHaveBeenCalled();
+  });
+
+  test('an accepted deletion that arrives after the screen was left finishes the sign-out', async () => {
+    let answer: (r: never) => void = () => {};
+    jest.mocked(logout).mockReturnValue(new Promise((r) => (answer = r)));
+    const cubit = await created();
+    const pending = cubit.logOut();
+    cubit.close();
+    answer(reply({ result: '0000' }));
+    await pending;
+    expect(await Storage.getValue('isAgree')).toBe('');
+    expect(await Storage.getValue('token')).toBe('');
+    expect(await Storage.getValue('phone')).toBe('13800138000');
+    expect(resetToHome).toHaveBeenCalledTimes(1);
   });
 
   test('a refusal shows the service message and removes nothing', async () => {
