@@ -340,10 +340,8 @@ test('the upload shows its progress in percent, and a second tap on "提交" sen
   try {
     await button(page, '提交').click();
     await button(page, '提交').click();
-    await page
-      .getByTestId('loading-overlay')
-      .getByText(/^上传中 \d{1,3}%$/)
-      .waitFor();
+    // 100 can come only from the transport's own progress events, not from the start.
+    await page.getByTestId('loading-overlay').getByText('上传中 100%', { exact: true }).waitFor();
     await page.getByRole('heading', { name: '乘车', exact: true }).waitFor({ timeout: 15000 });
   } finally {
     await sandboxPost(env.stack(), 'latency', { ms: 0 });
