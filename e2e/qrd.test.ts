@@ -171,14 +171,11 @@ async function choosePhoto(
   await (await chooser).setFiles(file);
 }
 
-test('a rider not verified submits the form and lands back under review', async () => {
-  const { page } = await openRideCode('13912340001');
-  await page.getByText('未实名，请先去实名').waitFor();
-  expect(await visibleActions(page)).toEqual(['去实名']);
-
+/** Opens the form from the ride-code page and fills it with a name, a valid number and two photos. */
+async function fillRealName(page: Page, name: string): Promise<void> {
   await button(page, '去实名').click();
   await page.getByRole('heading', { name: '实名认证', exact: true }).waitFor();
-  await page.getByLabel('姓名', { exact: true }).fill('周测试');
+  await page.getByLabel('姓名', { exact: true }).fill(name);
   await page.getByLabel('身份证号', { exact: true }).fill('330102199203041234');
   await choosePhoto(page, '身份证正面照', {
     name: 'front.jpg',
@@ -190,6 +187,14 @@ test('a rider not verified submits the form and lands back under review', async 
     mimeType: 'image/png',
     buffer: pngBytes(),
   });
+}
+
+test('a rider not verified submits the form and lands back under review', async () => {
+  const { page } = await openRideCode('13912340001');
+  await page.getByText('未实名，请先去实名').waitFor();
+  expect(await visibleActions(page)).toEqual(['去实名']);
+
+  await fillRealName(page, '周测试');
   await button(page, '提交').click();
 
   await page.getByRole('heading', { name: '乘车', exact: true }).waitFor({ timeout: 10000 });
@@ -230,6 +235,118 @@ test('account state 5: only the deletion notice', async () => {
   await page.waitForTimeout(500);
   expect(await visibleActions(page)).toEqual([]);
   expect(await page.getByText(/余额/).count()).toBe(0);
+  await page.context().close();
+});
+
+/** Opens the app signed in as `phone` on the home page, without opening the ride code yet. */
+async function openHome(phone: string): Promise<Page> {
+  const token = await signIn(phone);
+  const { page } = await openApp(env.browser(), env.stack(), {
+    storage: { token, isAgree: 'true', phone },
+  });
+  await page.getByRole('heading', { name: '主页', exact: true }).waitFor();
+  return page;
+}
+
+const clearFaults = () => fetch(`${env.stack().sandboxUrl}sandbox/faults`, { method: 'DELETE' });
+
+/** The page while the account checks are unknown: the placeholder and "点击刷新", nothing else. */
+async function expectNothingClaimed(page: Page): Promise<void> {
+  await page.locator('[data-testid="qrd-code-box"][aria-label="暂无乘车码"]').waitFor();
+  expect(await visibleActions(page)).toEqual(['点击刷新']);
+  expect(await page.getByText(/余额|￥/).count()).toBe(0);
+  for (const line of [
+    '未实名，请先去实名',
+    '乘车码每分钟自动更新，请勿泄露',
+    '账号删除中，无法刷码乘车',
+  ])
+    expect(await page.getByText(line, { exact: true }).count()).toBe(0);
+}
+
+async function expectVerifiedPage(page: Page): Promise<void> {
+  await page
+    .locator('[data-testid="qrd-code-box"][aria-label="乘车码"]')
+    .waitFor({ timeout: 10000 });
+  await page.getByText('乘车码每分钟自动更新，请勿泄露').waitFor();
+  await page.getByText(/^￥\d+\.\d{2}$/).waitFor();
+  await until(() => visibleActions(page), ['点击刷新', '去充值', '查看实名']);
+}
+
+describe('a verified rider whose checks are slow or lost', () => {
+  afterEach(clearFaults);
+
+  test('while the replies are on their way: no status, no balance, no real-name button', async () => {
+    const page = await openHome('13800000001');
+    await sandboxPost(env.stack(), 'faults', { hang: 1 });
+    await button(page, '乘车码按钮').click();
+    await page.getByRole('heading', { name: '乘车', exact: true }).waitFor();
+    await page.waitForTimeout(500);
+    await expectNothingClaimed(page);
+    // The held replies arrive: the page is whole.
+    await clearFaults();
+    await expectVerifiedPage(page);
+    await page.context().close();
+  });
+
+  test('after the requests failed: "点击刷新" asks again and then shows everything', async () => {
+    const page = await openHome('13800000001');
+    const failed = new Set<string>();
+    page.on('response', (r) => {
+      if (r.status() === 500) failed.add(r.url().replace(/^.*qrcodeserver\//, ''));
+    });
+    await sandboxPost(env.stack(), 'faults', { http500: 1 });
+    await button(page, '乘车码按钮').click();
+    await page.getByRole('heading', { name: '乘车', exact: true }).waitFor();
+    await until(async () => failed.has('user/getUserInfo'), true);
+    await page.waitForTimeout(300);
+    await expectNothingClaimed(page);
+    await clearFaults();
+    await button(page, '点击刷新').click();
+    await expectVerifiedPage(page);
+    await page.context().close();
+  });
+});
+
+test('the ID field keeps the end of a pasted number, with spaces or with dashes', async () => {
+  const { page } = await openRideCode('13912340003');
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: new URL(env.stack().previewUrl).origin,
+  });
+  await button(page, '去实名').click();
+  await page.getByRole('heading', { name: '实名认证', exact: true }).waitFor();
+  const field = page.getByLabel('身份证号', { exact: true });
+  for (const pasted of ['110101 19900307 123X', '110101-1990-0307-123X']) {
+    await field.fill('');
+    await page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
+    await field.focus();
+    await page.keyboard.press('Control+V');
+    await until(() => field.inputValue(), '11010119900307123X');
+    // Filled at once, as an input method or autofill would.
+    await field.fill(pasted);
+    await until(() => field.inputValue(), '11010119900307123X');
+  }
+  await page.context().close();
+});
+
+test('the upload shows its progress in percent, and a second tap on "提交" sends nothing', async () => {
+  const { page } = await openRideCode('13912340004');
+  await fillRealName(page, '钱测试');
+  const uploads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('qrcodeserver/user/userRealName')) uploads.push(r.url());
+  });
+  // The reply comes late, so the overlay's last figure stays long enough to be read.
+  await sandboxPost(env.stack(), 'latency', { ms: 1500 });
+  try {
+    await button(page, '提交').click();
+    await button(page, '提交').click();
+    // 100 can come only from the transport's own progress events, not from the start.
+    await page.getByTestId('loading-overlay').getByText('上传中 100%', { exact: true }).waitFor();
+    await page.getByRole('heading', { name: '乘车', exact: true }).waitFor({ timeout: 15000 });
+  } finally {
+    await sandboxPost(env.stack(), 'latency', { ms: 0 });
+  }
+  expect(uploads).toHaveLength(1);
   await page.context().close();
 });
 

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import {
   assertNoSecrets,
   openApp,
+  sandboxPost,
   secretScanTexts,
   signingKey,
   smsCode,
@@ -101,6 +102,34 @@ test('Alipay 10 yuan: the card balance rises after the result', async () => {
     8000,
   );
   expect(after).toBe(cents(before) + 1000);
+  await page.context().close();
+});
+
+test('two quick taps on "充值" make one order and pay it once', async () => {
+  const page = await openTopUp(VERIFIED);
+  const before = await settledBalance(page);
+  const orders: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('qrcodeserver/pay/payApply')) orders.push(r.url());
+  });
+  await page.getByRole('radio', { name: '支付宝支付' }).click();
+  await button(page, '10元').click();
+  // A slow reply keeps the first order on its way while the second tap lands.
+  await sandboxPost(env.stack(), 'latency', { ms: 800 });
+  try {
+    await button(page, '充值').click();
+    await button(page, '充值').click();
+    await until(
+      async () => cents(await cardBalance(page)),
+      (v) => v === cents(before) + 1000,
+      10000,
+    );
+    await page.waitForTimeout(1500);
+  } finally {
+    await sandboxPost(env.stack(), 'latency', { ms: 0 });
+  }
+  expect(orders).toHaveLength(1);
+  expect(cents(await cardBalance(page))).toBe(cents(before) + 1000);
   await page.context().close();
 });
 

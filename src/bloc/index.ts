@@ -1,3 +1,4 @@
 export { Cubit, type Listener } from './cubit';
+export { InFlight } from './in_flight';
 export { BlocProvider, useBloc, type BlocProviderProps } from './bloc_provider';
 export { useBlocListener, useBlocState } from './hooks';

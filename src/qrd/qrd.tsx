@@ -100,17 +100,19 @@ function QrdView(): React.JSX.Element {
     async (route: Route) => {
       cubit.closeTimer();
       const result = await push<string>(route);
-      if (result === 'refresh') {
-        void cubit.getInfo();
-        void cubit.getMyBanlance();
-      }
+      if (result === 'refresh') cubit.checkAgain();
     },
     [cubit],
   );
 
-  const deleting = state.userInfoState === DELETING;
+  // Until the account and the real-name status are known (asked, or lost on the way), the page
+  // shows no balance, status or real-name action that could be wrong: only a way to ask again.
+  const settled = state.settled;
+  const deleting = settled && state.userInfoState === DELETING;
+  const account = settled && !deleting;
   const verified = state.userState === 1;
   const statusLine = STATUS_LINE[state.userState];
+  const showCode = settled && state.cerData !== '';
 
   return (
     <Scaffold title="乘车" showBack={false}>
@@ -120,32 +122,33 @@ function QrdView(): React.JSX.Element {
           <View
             style={styles.codeBox}
             testID="qrd-code-box"
-            accessibilityLabel={state.cerData === '' ? '暂无乘车码' : '乘车码'}
+            accessibilityLabel={showCode ? '乘车码' : '暂无乘车码'}
           >
-            {state.cerData === '' ? (
-              <Image source={require('../../image/ic_scan.png')} style={styles.placeholder} />
-            ) : (
+            {showCode ? (
               <RideCode text={state.cerData} />
+            ) : (
+              <Image source={require('../../image/ic_scan.png')} style={styles.placeholder} />
             )}
           </View>
-          {!deleting && (
+          {account && (
             <Text style={styles.balanceLine}>
               <Text style={styles.balanceLabel}>余额:</Text>
               <Text style={styles.balanceValue}>￥{yuanText(state.banlance)}</Text>
             </Text>
           )}
-          {!deleting && statusLine !== undefined && <Text style={styles.status}>{statusLine}</Text>}
+          {account && statusLine !== undefined && <Text style={styles.status}>{statusLine}</Text>}
           {deleting && <Text style={styles.deleting}>账号删除中，无法刷码乘车</Text>}
-          {!deleting && verified && (
+          {!settled && <ActionButton label="点击刷新" onPress={() => cubit.checkAgain()} />}
+          {account && verified && (
             <ActionButton label="点击刷新" onPress={() => void cubit.getCert()} />
           )}
-          {!deleting && verified && (
+          {account && verified && (
             <ActionButton label="去充值" onPress={() => void open(MyRecharge.route())} />
           )}
-          {!deleting && !verified && (
+          {account && !verified && (
             <ActionButton label="去实名" onPress={() => void open(RealName.route())} />
           )}
-          {!deleting && state.userState !== 0 && (
+          {account && state.userState !== 0 && (
             <ActionButton label="查看实名" onPress={() => void open(RealUser.route())} />
           )}
         </View>

@@ -4,7 +4,7 @@ import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../bloc';
 import { pop, type Route } from '../navigation';
 import type { PickedImage } from '../platform/image_picker';
 import { Colors, EasyLoading, Scaffold } from '../ui';
-import { formatIdCardInput, ID_CARD_LENGTH } from '../ui/formatter/IdCardInputFormatter';
+import { formatIdCardInput } from '../ui/formatter/IdCardInputFormatter';
 import { RealNameCubit } from './cubit/real_name_cubit';
 
 function PhotoTile(props: {
@@ -56,7 +56,8 @@ function RealNameView(): React.JSX.Element {
             style={styles.input}
             placeholder="请输入身份证号"
             value={state.cardNo}
-            maxLength={ID_CARD_LENGTH}
+            // No length limit on the field: it would cut a pasted "110101 19900307 123X" before
+            // the filters drop the spaces. The filters cut to 18 themselves.
             autoCapitalize="characters"
             autoCorrect={false}
             onChangeText={(text) => cubit.cardChanged(formatIdCardInput(cubit.state.cardNo, text))}

@@ -230,13 +230,23 @@ export const logout = () => get<unknown>('user/logout');
 export const getUserInfo = () => post<{ state?: unknown }>('user/getUserInfo');
 export const getUserState = () => post<{ realNameStatus?: unknown }>('user/getRealNameStatus');
 export const getRealUser = () => post<Record<string, unknown>>('user/getRealNameInfo');
-/** The one multipart request: the caller builds and signs the form itself. */
-export const realUser = (form: FormData) =>
+/**
+ * The one multipart request: the caller builds and signs the form itself. `onProgress` hears the
+ * share of the body sent so far, in whole percent, where the transport reports it.
+ */
+export const realUser = (form: FormData, onProgress?: (percent: number) => void) =>
   client.request<Reply<unknown>>({
     method: 'post',
     url: 'user/userRealName',
     data: form,
     headers: { 'Content-Type': 'multipart/form-data' },
+    onUploadProgress:
+      onProgress &&
+      ((event) => {
+        if (event.progress !== undefined && Number.isFinite(event.progress)) {
+          onProgress(Math.max(0, Math.min(100, Math.floor(event.progress * 100))));
+        }
+      }),
   });
 export const applyUserCert = (publicKey: string) =>
   post<string>('cer/traffic/apply', { publicKey });

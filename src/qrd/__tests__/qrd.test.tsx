@@ -74,6 +74,86 @@ test.each([
   view.unmount();
 });
 
+describe('until the account and the real-name status are known', () => {
+  const down = () => Promise.reject(new Error('network down'));
+  const expectNothingClaimed = () => {
+    expect(screen.getByLabelText('暂无乘车码')).toBeTruthy();
+    expect(buttons()).toEqual(['点击刷新']);
+    expect(screen.queryByText(/余额|￥/)).toBeNull();
+    for (const line of [
+      '未实名，请先去实名',
+      '乘车码每分钟自动更新，请勿泄露',
+      '账号删除中，无法刷码乘车',
+    ])
+      expect(screen.queryByText(line)).toBeNull();
+  };
+
+  test.each([
+    [
+      'the account state is on its way',
+      () => mocked.getUserInfo.mockReturnValue(new Promise(() => {})),
+    ],
+    [
+      'the real-name status is on its way',
+      () => mocked.getUserState.mockReturnValue(new Promise(() => {})),
+    ],
+    ['the account state failed in transport', () => mocked.getUserInfo.mockImplementation(down)],
+    [
+      'the real-name status failed in transport',
+      () => mocked.getUserState.mockImplementation(down),
+    ],
+    [
+      'the account state was refused',
+      () => mocked.getUserInfo.mockResolvedValue(reply('9999', null, '系统繁忙')),
+    ],
+    [
+      'the account state is outside the table',
+      () => mocked.getUserInfo.mockResolvedValue(reply('0000', { state: 2 })),
+    ],
+  ])('%s: the placeholder and "点击刷新" alone', async (_name, arrange) => {
+    rider(0, 1);
+    arrange();
+    const view = await show();
+    expectNothingClaimed();
+    expect(mocked.applyUserCert).not.toHaveBeenCalled();
+    view.unmount();
+  });
+
+  test('"点击刷新" asks again, account first, and once both are known the page is whole', async () => {
+    rider(0, 1);
+    mocked.getUserInfo.mockImplementationOnce(down);
+    const view = await show();
+    expectNothingClaimed();
+    const asked: string[] = [];
+    mocked.getUserInfo.mockImplementation(async () => {
+      asked.push('getUserInfo');
+      return reply('0000', { state: 0 });
+    });
+    mocked.getBalance.mockImplementation(async () => {
+      asked.push('getBalance');
+      return reply('0000', { balance: 500, ticketBalance: 0 });
+    });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '点击刷新' })));
+    expect(asked).toEqual(['getUserInfo', 'getBalance']);
+    expect(screen.getByLabelText('乘车码')).toBeTruthy();
+    expect(screen.getByText('￥5.00')).toBeTruthy();
+    expect(buttons()).toEqual(['点击刷新', '去充值', '查看实名']);
+    view.unmount();
+  });
+
+  test('a check again that fails keeps what was known', async () => {
+    rider(0, 1);
+    pushed.mockResolvedValueOnce('refresh');
+    const view = await show();
+    mocked.getUserInfo.mockImplementation(down);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '查看实名' })));
+    expect(mocked.getUserInfo).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('乘车码每分钟自动更新，请勿泄露')).toBeTruthy();
+    expect(buttons()).toEqual(['点击刷新', '去充值', '查看实名']);
+    view.unmount();
+  });
+});
+
 test('checks started at the tap are taken over by the page, not sent twice; dropped ones end', async () => {
   rider(0, 1);
   startQrd();

@@ -78,7 +78,7 @@ export class QrdCubit extends Cubit<QrdState> {
     if (!api.isOk(res)) return this.report(api.msgOf(res));
     const raw = api.objectOf(res.data?.data).state;
     const state = intOf(raw);
-    if (state !== null) this.emit(this.state.copyWith({ userInfoState: state }));
+    if (state !== null) this.emit(this.state.copyWith({ userInfoState: state, infoKnown: true }));
     if (state === 1 || state === 0 || state === 3) {
       void this.getStatus(epoch);
       return;
@@ -100,7 +100,7 @@ export class QrdCubit extends Cubit<QrdState> {
     if (!api.isOk(res)) return this.report(api.msgOf(res));
     const status = intOf(api.objectOf(res.data?.data).realNameStatus);
     if (status === null) return;
-    this.emit(this.state.copyWith({ userState: status }));
+    this.emit(this.state.copyWith({ userState: status, statusKnown: true }));
     if (this.state.userInfoState === 3) {
       this.emit(this.state.copyWith({ errorMsg: UNPAID_MSG }));
       return;
@@ -154,6 +154,12 @@ export class QrdCubit extends Cubit<QrdState> {
       clearInterval(this.timer);
       this.timer = null;
     }
+  }
+
+  /** Both checks again, as after a page that ends with "refresh" or a tap on "点击刷新". */
+  checkAgain(): void {
+    void this.getInfo();
+    void this.getMyBanlance();
   }
 
   async getMyBanlance(): Promise<void> {

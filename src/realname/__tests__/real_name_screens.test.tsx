@@ -30,13 +30,17 @@ test.each([
   view.unmount();
 });
 
-test('the ID field lets only 0-9, X and x through and stops at 18 characters', () => {
+test.each([
+  ['letters and dashes dropped, cut at 18', '33 01-02a1990010112345', '330102199001011234'],
+  ['a pasted number with spaces keeps its end', '110101 19900307 123X', '11010119900307123X'],
+  ['a pasted number with dashes keeps its end', '110101-1990-0307-123X', '11010119900307123X'],
+  ['a lower-case x can be typed', '33010219900101123x', '33010219900101123x'],
+])('the ID field: %s', (_name, typed, shown) => {
   const view = render(<RealName />);
-  const field = screen.getByLabelText('身份证号');
-  fireEvent.changeText(field, '33 01-02a1990010112345');
-  expect(field.props.value).toBe('330102199001011234');
-  fireEvent.changeText(screen.getByLabelText('身份证号'), '33010219900101123x');
-  expect(screen.getByLabelText('身份证号').props.value).toBe('33010219900101123x');
+  // A length limit on the field itself would cut the raw text before the filters run.
+  expect(screen.getByLabelText('身份证号').props.maxLength).toBeUndefined();
+  fireEvent.changeText(screen.getByLabelText('身份证号'), typed);
+  expect(screen.getByLabelText('身份证号').props.value).toBe(shown);
   view.unmount();
 });
 

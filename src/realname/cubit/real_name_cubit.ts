@@ -1,4 +1,4 @@
-import { Cubit } from '../../bloc';
+import { Cubit, InFlight } from '../../bloc';
 import { Config } from '../../config';
 import { pop } from '../../navigation/routes';
 import { appendImage, pickGalleryImage, type PickedImage } from '../../platform/image_picker';
@@ -24,6 +24,8 @@ const textOrNull = (value: unknown): string | null =>
 /** The real-name form and its result screen; each screen owns its own instance. */
 export class RealNameCubit extends Cubit<RealNameState> {
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
+  // One upload at a time; after an accepted one the form only waits to close.
+  private readonly uploading = new InFlight();
 
   constructor(initial: RealNameState = new RealNameState()) {
     super(initial);
@@ -74,21 +76,39 @@ export class RealNameCubit extends Cubit<RealNameState> {
     return null;
   }
 
-  async submit(): Promise<void> {
+  submit(): Promise<void> {
+    return this.uploading.run(() => this.upload());
+  }
+
+  /** True once the service has accepted the upload. */
+  private async upload(): Promise<boolean> {
     const error = this.formError();
-    if (error !== null) return this.report(error);
+    if (error !== null) {
+      this.report(error);
+      return false;
+    }
     const { myName, cardNo, zmImg, fmImg } = this.state;
     const form = await buildRealNameForm(myName, cardNo, zmImg!, fmImg!);
+    if (this.isClosed) return false;
+    // Two photos of up to 10 MB each: on a slow link the rider sees the upload move. The
+    // interceptor's reply and error paths take the overlay down again.
+    let shown = -1;
+    const progress = (percent: number) => {
+      if (percent === shown || this.isClosed) return;
+      shown = percent;
+      EasyLoading.show(`上传中 ${percent}%`);
+    };
+    progress(0);
     let res: api.ApiResponse;
     try {
-      res = await api.realUser(form);
+      res = await api.realUser(form, progress);
     } catch {
-      return;
+      return false;
     }
-    if (this.isClosed) return;
+    if (this.isClosed) return false;
     if (!api.isOk(res)) {
       EasyLoading.showError(api.msgOf(res));
-      return;
+      return false;
     }
     EasyLoading.showSuccess(api.msgOf(res));
     if (this.closeTimer !== null) clearTimeout(this.closeTimer);
@@ -96,6 +116,7 @@ export class RealNameCubit extends Cubit<RealNameState> {
       this.closeTimer = null;
       if (!this.isClosed) pop('refresh');
     }, CLOSE_DELAY_MS);
+    return true;
   }
 
   async getUserInfo(): Promise<void> {

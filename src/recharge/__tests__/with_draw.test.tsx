@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { pop } from '../../navigation';
 import { EasyLoading } from '../../ui/easy_loading';
 import * as api from '../../utils/api';
+import { held } from '../../../test/held';
 import { reply } from './wallet_mocks';
 import { WithDraw } from '../with_draw';
 
@@ -160,12 +161,66 @@ describe('withdrawal', () => {
     await jest.runAllTimersAsync();
     expect(mocked.drawMoney).toHaveBeenCalledTimes(1);
   });
+});
 
-  test('submit is never disabled: every tap applies again', async () => {
-    mocked.drawBalance.mockResolvedValue(reply('0000', 1000));
+describe('one tap, one application', () => {
+  const modes = [
+    ['withdrawal', '1', undefined, () => mocked.drawMoney],
+    ['ticket refund', '2', undefined, () => mocked.refundMoney],
+    ['old-balance refund', '2', '1', () => mocked.refundOutDateMoney],
+  ] as const;
+
+  beforeEach(() => mocked.drawBalance.mockResolvedValue(reply('0000', 1000)));
+
+  test.each(modes)(
+    '%s: a second tap while the first is on its way sends nothing',
+    async (_, kind, outdate, endpoint) => {
+      const answer = held<never>();
+      endpoint().mockReturnValueOnce(answer.promise);
+      open('10.00', kind, outdate);
+      if (kind !== '1') fill('张晓明', 'a@b.cn');
+      submit();
+      await jest.advanceTimersByTimeAsync(0);
+      submit();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(endpoint()).toHaveBeenCalledTimes(1);
+
+      // Refused: the rider may try again.
+      answer.release(reply('9999', undefined, '稍后再试'));
+      await jest.advanceTimersByTimeAsync(0);
+      endpoint().mockResolvedValue(reply('0000'));
+      submit();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(endpoint()).toHaveBeenCalledTimes(2);
+      expect(EasyLoading.showSuccess).toHaveBeenCalledTimes(1);
+
+      // Accepted: the form only waits to close; a tap meanwhile applies nothing more.
+      submit();
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(endpoint()).toHaveBeenCalledTimes(2);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(pop).toHaveBeenCalledWith('refresh');
+    },
+  );
+
+  test('the withdrawal check counts as on its way too', async () => {
+    const check = held<never>();
+    mocked.drawBalance.mockReturnValueOnce(check.promise);
     mocked.drawMoney.mockResolvedValue(reply('0000'));
     open('10.00', '1');
     submit();
+    submit();
+    check.release(reply('0000', 1000));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(mocked.drawBalance).toHaveBeenCalledTimes(1);
+    expect(mocked.drawMoney).toHaveBeenCalledTimes(1);
+  });
+
+  test('a transport failure lets the next tap apply', async () => {
+    mocked.drawMoney.mockRejectedValueOnce(new Error('down')).mockResolvedValue(reply('0000'));
+    open('10.00', '1');
+    submit();
+    await jest.advanceTimersByTimeAsync(0);
     submit();
     await jest.advanceTimersByTimeAsync(0);
     expect(mocked.drawMoney).toHaveBeenCalledTimes(2);

@@ -1,4 +1,4 @@
-import { Cubit } from '../../bloc';
+import { Cubit, InFlight } from '../../bloc';
 import { Config } from '../../config';
 import { NavigatorProvider, pop, push } from '../../navigation';
 import { payWithAlipay, payWithWeChat, registerWeChat } from '../../platform/payment';
@@ -73,6 +73,10 @@ export class RechargeCubit extends Cubit<RechargeState> {
   private timer: ReturnType<typeof setInterval> | null = null;
   private count = POLL_TICKS;
   private closeTimers = new Set<ReturnType<typeof setTimeout>>();
+  // A second tap while an order is being made and paid, or an application is on its way, does
+  // nothing: each would otherwise be a second order or a second application.
+  private readonly ordering = new InFlight();
+  private readonly applying = new InFlight();
 
   constructor() {
     super(new RechargeState());
@@ -120,7 +124,11 @@ export class RechargeCubit extends Cubit<RechargeState> {
   }
 
   /** Creates a top-up order for the chosen amount and method and hands it to the provider's SDK. */
-  async getOrder(): Promise<void> {
+  getOrder(): Promise<void> {
+    return this.ordering.run(() => this.orderAndPay());
+  }
+
+  private async orderAndPay(): Promise<void> {
     const { price, payIndex } = this.state;
     const res = await request(() => accountOrder(orderAmountText(price), payIndex));
     if (res === null || this.isClosed) return;
@@ -240,63 +248,77 @@ export class RechargeCubit extends Cubit<RechargeState> {
   }
 
   /** Ticket balance refund. */
-  async refundSubmit(amount: string): Promise<void> {
-    if (amount === '0.00') {
-      EasyLoading.showInfo('余额为0,无需退款');
-      return;
-    }
-    await this.submitRefund(amount, refundMoney);
+  refundSubmit(amount: string): Promise<void> {
+    return this.applying.run(async () => {
+      if (amount === '0.00') {
+        EasyLoading.showInfo('余额为0,无需退款');
+        return false;
+      }
+      return this.submitRefund(amount, refundMoney);
+    });
   }
 
   /** Refund of a cash balance that holds money older than half a year; reviewed by hand. */
-  async drawOutDateSubmit(amount: string): Promise<void> {
-    if (amount === '') {
-      EasyLoading.showError('请输入提现金额');
-      return;
-    }
-    await this.submitRefund(amount, refundOutDateMoney);
+  drawOutDateSubmit(amount: string): Promise<void> {
+    return this.applying.run(async () => {
+      if (amount === '') {
+        EasyLoading.showError('请输入提现金额');
+        return false;
+      }
+      return this.submitRefund(amount, refundOutDateMoney);
+    });
   }
 
-  private async submitRefund(amount: string, send: typeof refundMoney): Promise<void> {
+  /** True once the application is accepted. */
+  private async submitRefund(amount: string, send: typeof refundMoney): Promise<boolean> {
     const { realName, account } = this.state;
     if (realName === '') {
       EasyLoading.showError('请输入真实姓名');
-      return;
+      return false;
     }
     if (account === '') {
       EasyLoading.showError('请输入退款账户');
-      return;
+      return false;
     }
     const res = await request(() => send(refundAmountText(amount), realName, account));
-    if (res === null) return;
-    if (isOk(res)) this.accepted('已发起退款审核');
-    else EasyLoading.showError(msgOf(res));
+    if (res === null) return false;
+    if (isOk(res)) return this.accepted('已发起退款审核');
+    EasyLoading.showError(msgOf(res));
+    return false;
   }
 
   /** Withdrawal of the cash balance the normal way. */
-  async drawSubmit(amount: string): Promise<void> {
+  drawSubmit(amount: string): Promise<void> {
+    return this.applying.run(() => this.withdraw(amount));
+  }
+
+  private async withdraw(amount: string): Promise<boolean> {
     if (amount === '') {
       EasyLoading.showError('请输入提现金额');
-      return;
+      return false;
     }
     const check = await request(drawBalance);
     const withdrawable = finiteNumber(check?.data?.data);
-    if (withdrawable === null) return;
+    if (withdrawable === null) return false;
     // In whole fen: 2.20 × 100 is 220.00000000000003, more than a withdrawable 220.
     if (wholeFen(amount) - withdrawable > 0) {
       EasyLoading.showInfo(OUTDATE_WITHDRAW_NOTICE, OUTDATE_TOAST_MS);
-      return;
+      return false;
     }
     const res = await request(() => drawMoney(withdrawAmountText(amount)));
-    if (res === null) return;
-    if (isOk(res)) this.accepted('已发起提现审核');
-    else EasyLoading.showInfo(msgOf(res));
+    if (res === null) return false;
+    if (isOk(res)) return this.accepted('已发起提现审核');
+    EasyLoading.showInfo(msgOf(res));
+    return false;
   }
 
-  /** An accepted application: the form shows the success and closes itself 2 seconds later. */
-  private accepted(text: string): void {
+  /**
+   * An accepted application: the form shows the success and closes itself 2 seconds later. Its
+   * "提交" stays without effect meanwhile: a tap in those 2 seconds would apply a second time.
+   */
+  private accepted(text: string): true {
     EasyLoading.showSuccess(text);
-    if (this.isClosed) return;
+    if (this.isClosed) return true;
     // Owned by the form's holder: a form the rider has already left is not closed again.
     const t = setTimeout(() => {
       this.closeTimers.delete(t);
@@ -306,5 +328,6 @@ export class RechargeCubit extends Cubit<RechargeState> {
       pop('refresh');
     }, CLOSE_DELAY_MS);
     this.closeTimers.add(t);
+    return true;
   }
 }

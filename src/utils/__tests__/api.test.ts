@@ -134,6 +134,17 @@ describe('request envelope', () => {
     expect(seen[0].body).not.toMatch(/name="(sign|reqNo|version)"/);
     expect(show).not.toHaveBeenCalled();
   });
+
+  it('reports how much of a multipart body has gone out, in whole percent up to 100', async () => {
+    const form = new FormData();
+    form.append('cerFrontPicUrl', new Blob([new Uint8Array(300_000)]), 'front.jpg');
+    const percents: number[] = [];
+    await api.realUser(form, (p) => percents.push(p));
+    expect(percents.length).toBeGreaterThan(0);
+    expect(percents.every((p) => Number.isInteger(p) && p >= 0 && p <= 100)).toBe(true);
+    expect([...percents].sort((a, b) => a - b)).toEqual(percents);
+    expect(percents[percents.length - 1]).toBe(100);
+  });
 });
 
 describe('endpoint catalogue', () => {

@@ -5,6 +5,7 @@ import * as api from '../../../utils/api';
 import { Md5Util } from '../../../utils/md5_util';
 import { Config } from '../../../config';
 import { Storage } from '../../../utils/storage_util';
+import { held } from '../../../../test/held';
 import { RealNameCubit } from '../real_name_cubit';
 import { RealNameState } from '../real_name_state';
 
@@ -163,6 +164,43 @@ describe('submit', () => {
     mocked.realUser.mockRejectedValue(new Error('down'));
     await sendValid();
     expect(errors).not.toHaveBeenCalled();
+  });
+
+  test('one tap, one upload: a tap while one is on its way sends nothing; after a refusal the next does', async () => {
+    const answer = held<api.ApiResponse>();
+    mocked.realUser.mockReturnValueOnce(answer.promise as never);
+    fill({ myName: '张三', cardNo: VALID_ID, zmImg: photo('front.jpg'), fmImg: photo('back.png') });
+    const first = cubit.submit();
+    await cubit.submit();
+    answer.release(reply('9999', undefined, '照片不清晰'));
+    await first;
+    expect(mocked.realUser).toHaveBeenCalledTimes(1);
+    mocked.realUser.mockResolvedValue(reply('0000', undefined, '已提交'));
+    await cubit.submit();
+    expect(mocked.realUser).toHaveBeenCalledTimes(2);
+    // Accepted: the form only waits to close.
+    await cubit.submit();
+    expect(mocked.realUser).toHaveBeenCalledTimes(2);
+  });
+
+  test('the overlay shows how much of the upload has gone out, in percent', async () => {
+    const answer = held<api.ApiResponse>();
+    let onProgress: ((percent: number) => void) | undefined;
+    mocked.realUser.mockImplementationOnce((_form, progress) => {
+      onProgress = progress;
+      return answer.promise as never;
+    });
+    fill({ myName: '张三', cardNo: VALID_ID, zmImg: photo('front.jpg'), fmImg: photo('back.png') });
+    const done = cubit.submit();
+    await new Promise((r) => setImmediate(r));
+    expect(EasyLoading.state).toMatchObject({ kind: 'loading', text: '上传中 0%' });
+    onProgress!(37);
+    expect(EasyLoading.state?.text).toBe('上传中 37%');
+    onProgress!(100);
+    expect(EasyLoading.state?.text).toBe('上传中 100%');
+    answer.release(reply('9999', undefined, '照片不清晰'));
+    await done;
+    expect(EasyLoading.state).toMatchObject({ kind: 'error', text: '照片不清晰' });
   });
 });
 

@@ -4,6 +4,7 @@ import { payWithAlipay, payWithWeChat, registerWeChat } from '../../../platform/
 import { EasyLoading } from '../../../ui/easy_loading';
 import * as api from '../../../utils/api';
 import { Storage } from '../../../utils/storage_util';
+import { held } from '../../../../test/held';
 import { RechargeCubit } from '../recharge_cubit';
 
 jest.mock('../../../utils/api', () => require('../../__tests__/wallet_mocks').walletApi());
@@ -83,6 +84,47 @@ describe('top-up order', () => {
     mocked.accountOrder.mockRejectedValue(new Error('network'));
     await expect(cubit.getOrder()).resolves.toBeUndefined();
     expect(messages).toEqual([]);
+  });
+});
+
+describe('one tap, one order', () => {
+  test('a second tap while the order is being made does nothing', async () => {
+    const order = held<never>();
+    mocked.accountOrder.mockReturnValueOnce(order.promise);
+    const first = cubit.getOrder();
+    await cubit.getOrder();
+    order.release(ok(WECHAT));
+    await first;
+    expect(mocked.accountOrder).toHaveBeenCalledTimes(1);
+    expect(payWithWeChat).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['WeChat Pay', '1', ok(WECHAT), () => jest.mocked(payWithWeChat)],
+    ['Alipay', '2', ok({ aliPayData: 'x' }), () => jest.mocked(payWithAlipay)],
+  ])(
+    '%s: taps while the payment is open do nothing; the next one orders again',
+    async (_, pay, order, sdk) => {
+      cubit.changePay(pay);
+      mocked.accountOrder.mockResolvedValue(order);
+      const paying = held<never>();
+      sdk().mockReturnValueOnce(paying.promise);
+      const first = cubit.getOrder();
+      await jest.advanceTimersByTimeAsync(0);
+      await cubit.getOrder();
+      expect(mocked.accountOrder).toHaveBeenCalledTimes(1);
+      paying.release(true as never);
+      await first;
+      await cubit.getOrder();
+      expect(mocked.accountOrder).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  test('a refused order lets the next tap order again', async () => {
+    mocked.accountOrder.mockResolvedValueOnce(reply({ result: '9999', msg: '稍后再试' }));
+    await cubit.getOrder();
+    await cubit.getOrder();
+    expect(mocked.accountOrder).toHaveBeenCalledTimes(2);
   });
 });
 
