@@ -110,8 +110,16 @@ const work = mkdtempSync(join(tmpdir(), 'native-test-'));
 const classes = join(work, 'classes');
 const classPath = [JUNIT, HAMCREST].join(':');
 
-// The service starts while the compiler works.
+// The service starts while the compiler works; it has a process group of its own, so an
+// interrupt must stop it here.
 const sandbox = startSandbox(signKey);
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    sandbox.stop();
+    rmSync(work, { recursive: true, force: true });
+    process.exit(130);
+  });
+}
 let passed = 0;
 let failed = 0;
 let code = 1;

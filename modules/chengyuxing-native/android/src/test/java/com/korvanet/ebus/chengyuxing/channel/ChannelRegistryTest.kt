@@ -101,13 +101,13 @@ class ChannelRegistryTest {
     @Test
     fun `a handler may answer later from other threads, and only the first answer counts`() {
         val registry = ChannelRegistry()
+        val answering = mutableListOf<Thread>()
         registry.register(Channels.HOST_APP) { _, result ->
-            repeat(8) { i -> thread { result.success(i) } }
+            repeat(8) { i -> answering.add(thread { result.success(i) }) }
         }
         val result = RecordingResult()
         registry.invoke(Channels.HOST_APP, MethodCall("cardRecharge", hostArgs), result)
-        result.await()
-        Thread.sleep(200)
+        answering.forEach { it.join() }
         assertEquals(1, result.completions.size)
     }
 
