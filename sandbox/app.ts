@@ -9,6 +9,7 @@ import type { Sandbox, SandboxOptions } from './context';
 import { CODE } from './envelope';
 import { Faults, type FaultKind } from './faults';
 import { devRoutes } from './routes/dev';
+import { echoRoutes } from './routes/echo';
 import { MAX_PHOTO_BYTES } from './routes/realname_upload';
 import { pageRoutes } from './routes/pages';
 import { serviceRoutes } from './routes/service';
@@ -153,6 +154,7 @@ export function buildApp(options: SandboxOptions = {}): FastifyInstance {
   void app.register(serviceRoutes(sb), { prefix: '/qrcodeserver' });
   void app.register(devRoutes(sb), { prefix: '/sandbox' });
   void app.register(pageRoutes, { prefix: '/sandbox' });
+  void app.register(echoRoutes, { prefix: '/sandbox' });
 
   app.addHook('onClose', async () => {
     sb.faults.releaseAll();

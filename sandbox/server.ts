@@ -31,7 +31,10 @@ async function main() {
     reviewDelayMs: intArg('review-delay'),
   });
   await app.listen({ host: '127.0.0.1', port });
-  console.log(`sandbox listening on http://127.0.0.1:${port}/`);
+  // With --port 0 the system picks the port: print the one it picked.
+  const address = app.server.address();
+  const actual = address && typeof address === 'object' ? address.port : port;
+  console.log(`sandbox listening on http://127.0.0.1:${actual}/`);
   const stop = () => {
     void app.close().then(() => process.exit(0));
   };

@@ -1,4 +1,4 @@
-// Every check in order: types, lint, unit and contract tests, then the browser tests.
+// Every check in order: types, lint, unit and contract tests, the native cores, then the browser tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,20 +18,34 @@ function run(label, cmd, args) {
   return true;
 }
 
+/** Adds the counts a step wrote to `file` (when it got that far) to the totals. */
+function addCounts(file, passedOf, failedOf) {
+  if (!existsSync(file)) return;
+  const r = JSON.parse(readFileSync(file, 'utf8'));
+  totals.passed += passedOf(r);
+  totals.failed += failedOf(r);
+}
+
+const tempFile = (prefix, name) => join(mkdtempSync(join(tmpdir(), prefix)), name);
+
 function jest(label, extra) {
-  const out = join(mkdtempSync(join(tmpdir(), 'jest-')), 'result.json');
+  const out = tempFile('jest-', 'result.json');
   const ok = run(label, 'npx', ['jest', ...extra, '--json', `--outputFile=${out}`]);
-  if (existsSync(out)) {
-    const r = JSON.parse(readFileSync(out, 'utf8'));
-    totals.passed += r.numPassedTests;
-    totals.failed += r.numFailedTests;
-  }
+  addCounts(out, (r) => r.numPassedTests, (r) => r.numFailedTests);
+  return ok;
+}
+
+function native() {
+  const out = tempFile('native-', 'summary.json');
+  const ok = run('native', 'node', ['scripts/test-native.mjs', '--summary', out]);
+  addCounts(out, (r) => r.passed, (r) => r.failed);
   return ok;
 }
 
 let ok = run('typecheck', 'npx', ['tsc', '--noEmit']);
 ok = run('lint', 'npx', ['eslint', '.', '--max-warnings=0']) && ok;
 ok = jest('jest', []) && ok;
+ok = native() && ok;
 
 const chromium = findChromium();
 if (chromium) {

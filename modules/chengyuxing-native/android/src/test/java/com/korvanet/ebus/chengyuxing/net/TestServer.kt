@@ -1,0 +1,122 @@
+package com.korvanet.ebus.chengyuxing.net
+
+import java.io.ByteArrayOutputStream
+import java.io.Closeable
+import java.io.InputStream
+import java.io.OutputStream
+import java.net.InetAddress
+import java.net.ServerSocket
+import java.net.Socket
+import java.util.Collections
+import java.util.concurrent.LinkedBlockingQueue
+import java.util.concurrent.TimeUnit
+import java.util.concurrent.atomic.AtomicInteger
+import javax.net.ssl.ExtendedSSLSession
+import javax.net.ssl.SNIHostName
+import javax.net.ssl.SSLContext
+import javax.net.ssl.SSLSocket
+import kotlin.concurrent.thread
+
+/** What reached the test server: the request line, the head as sent, the body, the TLS server names asked for. */
+class RecordedRequest(
+    val requestLine: String,
+    val headerLines: List<String>,
+    val body: ByteArray,
+    val serverNames: List<String>?,
+) {
+    fun header(name: String): String? =
+        headerLines.firstOrNull { it.substringBefore(':').equals(name, ignoreCase = true) }
+            ?.substringAfter(':')?.trim()
+}
+
+/** A one-request-per-connection server on the loopback address that answers with [respond]. */
+class TestServer private constructor(
+    private val server: ServerSocket,
+    private val respond: (RecordedRequest, OutputStream) -> Unit,
+) : Closeable {
+    val port: Int get() = server.localPort
+    val accepted = AtomicInteger()
+    val requests = LinkedBlockingQueue<RecordedRequest>()
+    private val open = Collections.synchronizedSet(HashSet<Socket>())
+
+    init {
+        thread(isDaemon = true, name = "test-server-$port") {
+            while (!server.isClosed) {
+                val socket = try {
+                    server.accept()
+                } catch (e: Exception) {
+                    break
+                }
+                accepted.incrementAndGet()
+                open.add(socket)
+                thread(isDaemon = true) { serve(socket) }
+            }
+        }
+    }
+
+    private fun serve(socket: Socket) {
+        try {
+            socket.use {
+                val input = it.getInputStream()
+                val head = readHead(input) ?: return
+                val lines = head.split("\r\n")
+                val length = lines.drop(1)
+                    .firstOrNull { line -> line.lowercase().startsWith("content-length:") }
+                    ?.substringAfter(':')?.trim()?.toInt() ?: 0
+                val body = ByteArray(length)
+                var done = 0
+                while (done < length) {
+                    val n = input.read(body, done, length - done)
+                    if (n == -1) break
+                    done += n
+                }
+                val names = (it as? SSLSocket)?.let { ssl ->
+                    (ssl.session as ExtendedSSLSession).requestedServerNames.map { name -> (name as SNIHostName).asciiName }
+                }
+                val request = RecordedRequest(lines[0], lines.drop(1), body, names)
+                requests.add(request)
+                respond(request, it.getOutputStream())
+                it.getOutputStream().flush()
+            }
+        } catch (e: Exception) {
+            // A refused handshake or a client that left: nothing to answer.
+        } finally {
+            open.remove(socket)
+        }
+    }
+
+    /** The request seen by the server, waiting a little for its thread. */
+    fun takeRequest(): RecordedRequest = requests.poll(5, TimeUnit.SECONDS) ?: error("no request reached the server")
+
+    override fun close() {
+        server.close()
+        synchronized(open) { open.toList() }.forEach { runCatching { it.close() } }
+    }
+
+    companion object {
+        fun plain(respond: (RecordedRequest, OutputStream) -> Unit) =
+            TestServer(ServerSocket(0, 50, InetAddress.getLoopbackAddress()), respond)
+
+        fun tls(context: SSLContext, respond: (RecordedRequest, OutputStream) -> Unit) =
+            TestServer(context.serverSocketFactory.createServerSocket(0, 50, InetAddress.getLoopbackAddress()), respond)
+
+        /** A server that sends [raw] whatever it was asked. */
+        fun replying(raw: String, context: SSLContext? = null): TestServer {
+            val write = { _: RecordedRequest, out: OutputStream -> out.write(raw.toByteArray(Charsets.UTF_8)) }
+            return if (context == null) plain(write) else tls(context, write)
+        }
+
+        private fun readHead(input: InputStream): String? {
+            val head = ByteArrayOutputStream()
+            var matched = 0
+            val end = "\r\n\r\n"
+            while (matched < end.length) {
+                val b = input.read()
+                if (b == -1) return null
+                head.write(b)
+                matched = if (b == end[matched].code) matched + 1 else if (b == '\r'.code) 1 else 0
+            }
+            return head.toString("UTF-8").removeSuffix(end)
+        }
+    }
+}
