@@ -2,8 +2,7 @@ import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppCubit } from '../app/cubit/app_cubit';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../bloc';
-import { HomeTabView } from '../home/home_tab';
-import { pushAndRemoveAll, type Route } from '../navigation';
+import { resetToHome, type Route } from '../navigation';
 import { Colors, EasyLoading, Scaffold } from '../ui';
 import { LoginCubit } from './cubit/login_cubit';
 
@@ -38,7 +37,7 @@ function LoginBody(): React.JSX.Element {
   const state = useBlocState(cubit);
 
   useBlocListener(cubit, (next, prev) => {
-    if (next.loginFlag && !prev.loginFlag) pushAndRemoveAll(HomeTabView.route());
+    if (next.loginFlag && !prev.loginFlag) resetToHome();
     if (next.errorMsg !== '') EasyLoading.showToast(next.errorMsg);
   });
 

@@ -10,12 +10,11 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../bloc';
-import { push } from '../navigation';
 import { EasyLoading } from '../ui/easy_loading';
 import { Colors } from '../ui/theme';
 import { yuanText } from './cubit/amount';
 import { RechargeCubit } from './cubit/recharge_cubit';
-import { WithDraw } from './with_draw';
+import { openWithDraw } from './with_draw';
 
 const ACCENT = '#1B69FD';
 const DARK_ACCENT = '#0054A6';
@@ -84,7 +83,7 @@ function EleCardView(): React.JSX.Element {
   });
 
   const refund = () => {
-    void push(WithDraw.route(yuanText(state.ticketBanlance), '2')).then((result) => {
+    void openWithDraw(yuanText(state.ticketBanlance), '2').then((result) => {
       if (result === 'refresh') void cubit.getMyBanlance();
     });
   };
@@ -168,7 +167,7 @@ function EleCardView(): React.JSX.Element {
 /** The electronic card tab: balances, amount grid, payment method and top-up. */
 export function MyEleCard(): React.JSX.Element {
   return (
-    <BlocProvider type={RechargeCubit} create={() => new RechargeCubit()}>
+    <BlocProvider type={RechargeCubit} create={() => new RechargeCubit(openWithDraw)}>
       <EleCardView />
     </BlocProvider>
   );

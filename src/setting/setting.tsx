@@ -4,9 +4,8 @@ import { AppCubit } from '../app/cubit/app_cubit';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../bloc';
 import { UpgradeDialog } from '../common/upgrade_dialog';
 import { Config } from '../config';
-import { HomeTabView } from '../home/home_tab';
 import { MyItem } from '../home/my_item';
-import { push, pushAndRemoveAll, type Route } from '../navigation';
+import { push, resetToHome, type Route } from '../navigation';
 import { EasyLoading, Scaffold } from '../ui';
 import { AlertDialog } from '../ui/alert_dialog';
 import { WebViewPage } from '../webview/web_view_page';
@@ -49,7 +48,7 @@ function SettingView(): React.JSX.Element {
       next.status === SettingStatus.accountDeleted &&
       previous.status !== SettingStatus.accountDeleted
     ) {
-      pushAndRemoveAll(HomeTabView.route());
+      resetToHome();
     }
     if (next.errorMsg !== '') EasyLoading.showToast(next.errorMsg);
   });
