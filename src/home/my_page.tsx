@@ -14,9 +14,6 @@ import { Scaffold } from '../ui/scaffold';
 import { HomeCubit } from './cubit/home_cubit';
 import { MyItem } from './my_item';
 
-// Kept here too for the pages that import the row from the "my" page.
-export { MyItem };
-
 function createTopCubit(): HomeCubit {
   const cubit = new HomeCubit();
   void cubit.getUser();

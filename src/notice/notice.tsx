@@ -15,6 +15,10 @@ export class NoticeState extends PagedListState {
   getAnnounce(): Promise<void> {
     return this.fetchCurrentPage();
   }
+
+  protected override pageFetch(): Promise<void> {
+    return this.getAnnounce();
+  }
 }
 
 const NoticeRow = memo(function NoticeRow({ row }: RowProps) {

@@ -15,6 +15,10 @@ export class OrderState extends PagedListState {
   getMyOrder(): Promise<void> {
     return this.fetchCurrentPage();
   }
+
+  protected override pageFetch(): Promise<void> {
+    return this.getMyOrder();
+  }
 }
 
 const nothing = () => {};

@@ -15,6 +15,10 @@ export class TransState extends PagedListState {
   getMyTrans(): Promise<void> {
     return this.fetchCurrentPage();
   }
+
+  protected override pageFetch(): Promise<void> {
+    return this.getMyTrans();
+  }
 }
 
 const nothing = () => {};
