@@ -14,8 +14,6 @@ import { HomeTabCubit } from './cubit/home_tab_cubit';
 import { Home } from './home';
 import { MyPage } from './my_page';
 
-const SELECTED = '#0054A6';
-const UNSELECTED = '#999999';
 const EXIT_WINDOW_MS = 2000;
 
 interface TabItem {
@@ -135,7 +133,9 @@ function HomeTabBody(): React.JSX.Element {
               />
               {/* Keeps the middle label beneath the raised button. */}
               {middle && <View style={styles.middleSpace} />}
-              <Text style={[styles.label, { color: selected ? SELECTED : UNSELECTED }]}>
+              <Text
+                style={[styles.label, { color: selected ? Colors.brand : Colors.textSecondary }]}
+              >
                 {tab.label}
               </Text>
             </Pressable>

@@ -11,6 +11,7 @@ import { Setting } from '../setting/setting';
 import { Trans } from '../trans/trans';
 import { EasyLoading } from '../ui/easy_loading';
 import { Scaffold } from '../ui/scaffold';
+import { Colors } from '../ui/theme';
 import { HomeCubit } from './cubit/home_cubit';
 import { MyItem } from './my_item';
 
@@ -59,7 +60,7 @@ export function MyTop(): React.JSX.Element {
 
 const topStyles = StyleSheet.create({
   band: {
-    backgroundColor: '#448AFF',
+    backgroundColor: Colors.profileBand,
     padding: 30,
     marginBottom: 30,
     alignItems: 'center',

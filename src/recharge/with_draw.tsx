@@ -18,8 +18,6 @@ export interface WithDrawProps extends WithDrawOptions {
   kind: string;
 }
 
-const DARK_ACCENT = '#0054A6';
-
 function Row(props: { label: string; children: React.ReactNode; wide?: boolean }) {
   return (
     <View style={styles.row}>
@@ -148,8 +146,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 5,
     alignItems: 'center',
-    backgroundColor: DARK_ACCENT,
+    backgroundColor: Colors.brand,
   },
   submitText: { color: '#FFFFFF', fontSize: 16 },
 });
-

@@ -6,7 +6,7 @@ import { UpgradeDialog } from '../common/upgrade_dialog';
 import { Config } from '../config';
 import { MyItem } from '../home/my_item';
 import { push, resetToHome, type Route } from '../navigation';
-import { EasyLoading, Scaffold } from '../ui';
+import { Colors, EasyLoading, Scaffold } from '../ui';
 import { AlertDialog } from '../ui/alert_dialog';
 import { WebViewPage } from '../webview/web_view_page';
 import { SettingCubit } from './cubit/setting_cubit';
@@ -76,7 +76,11 @@ function SettingView(): React.JSX.Element {
               onPress={() => setDialog('deleteAccount')}
             />
           )}
-          <WideButton label="退出登录" color="#0054A6" onPress={() => void appCubit.logout()} />
+          <WideButton
+            label="退出登录"
+            color={Colors.brand}
+            onPress={() => void appCubit.logout()}
+          />
         </View>
       </Scaffold>
       {dialog === 'clearCache' && (

@@ -41,7 +41,7 @@ test('opens on page 1 without a gesture, shows rows and the end line, a row open
   await act(async () => {});
 });
 
-test('a row writes its time through the list state\'s forMateTime', async () => {
+test("a row writes its time through the list state's forMateTime", async () => {
   const format = jest.spyOn(RecordState.prototype, 'forMateTime');
   mocked.getRecord.mockResolvedValue({
     data: { result: '0000', msg: '', data: { list: [ride(1)] } },
