@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
-import { PagedListState } from '../common/paged_list';
-import { PagedListPage, type RowProps } from '../common/paged_list_view';
-import { forMateTime, rowObject, textOf, yuanText } from '../common/row_format';
+import { PagedListState } from '../paging/paged_list';
+import { PagedListPage, type RowProps } from '../paging/paged_list_view';
+import { forMateTime, rowObject, textOf, yuanText } from '../rows/row_format';
 import { push, type Route } from '../navigation';
 import { getRecord } from '../utils/api';
 import { RecordDetail } from './record_detail';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { payStatusText } from '../common/row_format';
+import { payStatusText } from '../rows/row_format';
 import { breakLongWords } from '../platform/text_break';
 import { Colors } from '../ui/theme';
 
