@@ -6,7 +6,6 @@ export const Colors = {
   text: '#333333',
   textSecondary: '#999999',
   accent: '#1E88E5',
-  danger: '#E53935',
   divider: '#E5E5E5',
   /** The operator's blue: filled buttons, the selected tab, dialog actions, badges. */
   brand: '#0054A6',
