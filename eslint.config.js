@@ -14,6 +14,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // An import cycle loads half the app with whichever module is imported first.
+    files: ['src/**'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
     // Build-time configuration runs in Node and reads its settings by name.
     files: ['app.config.ts', 'scripts/**', 'sandbox/**', 'preview/**', 'e2e/**', 'bench/**'],
     rules: { 'expo/no-dynamic-env-var': 'off' },

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { Config } from '../config';
 import { closeApp, pop, push, type Route } from '../navigation';
 import { useBackHandler } from '../platform/back_handler';
+import { Colors } from '../ui/theme';
 import { Storage } from '../utils/storage_util';
 import { WebViewPage } from '../webview/web_view_page';
 import { PrivacyView } from './privacy_agreement';
@@ -134,14 +135,14 @@ const styles = StyleSheet.create({
   box: { backgroundColor: '#FFFFFF', borderRadius: 4, overflow: 'hidden' },
   titleBar: { minHeight: 45, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   title: { fontSize: 16, fontWeight: 'bold', color: '#000000', textAlign: 'center' },
-  divider: { height: 1, backgroundColor: '#EEEEEE' },
+  divider: { height: 1, backgroundColor: Colors.hairline },
   body: { flex: 1 },
   bodyContent: { padding: 8 },
-  key: { color: '#FF0000' },
+  key: { color: Colors.keyPhrase },
   actions: { flexDirection: 'row', minHeight: 45 },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
-  vertical: { width: 1, backgroundColor: '#EEEEEE' },
+  vertical: { width: 1, backgroundColor: Colors.hairline },
   plain: { fontSize: 15, color: '#333333', textAlign: 'center' },
-  agree: { backgroundColor: '#0054A6' },
+  agree: { backgroundColor: Colors.brand },
   agreeText: { fontSize: 15, color: '#FFFFFF', textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
-import { PagedListState } from '../common/paged_list';
-import { PagedListPage, type RowProps } from '../common/paged_list_view';
-import { forMateTime, rowObject, textOf, yuanText } from '../common/row_format';
+import { PagedListState } from '../paging/paged_list';
+import { PagedListPage, type RowProps } from '../paging/paged_list_view';
+import { forMateTime, rowObject, textOf, yuanText } from '../rows/row_format';
 import { push, type Route } from '../navigation';
 import { getRecord } from '../utils/api';
 import { RecordDetail } from './record_detail';
@@ -17,17 +17,21 @@ export class RecordState extends PagedListState {
     return this.fetchCurrentPage();
   }
 
+  protected override pageFetch(): Promise<void> {
+    return this.getMyRecord();
+  }
+
   forMateTime(text: string): string {
     return forMateTime(text);
   }
 }
 
-const RecordRow = memo(function RecordRow({ row }: RowProps) {
+const RecordRow = memo(function RecordRow({ row, state }: RowProps<RecordState>) {
   const r = rowObject(row);
   return (
     <RecordItem
       seqId={textOf(r.transSeqId)}
-      time={forMateTime(textOf(r.transTime))}
+      time={state.forMateTime(textOf(r.transTime))}
       lineName={textOf(r.lineName)}
       amount={yuanText(r.realAmount)}
       payStatus={textOf(r.payStatus)}

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
-import { LabelLine } from '../common/label_line';
-import { DetailCard } from '../common/detail_card';
-import { forMateTime, payStatusTable, rideAmountText, textOf } from '../common/row_format';
+import { LabelLine } from '../rows/label_line';
+import { DetailCard } from '../rows/detail_card';
+import { forMateTime, payStatusTable, rideAmountText, textOf } from '../rows/row_format';
 import type { Route } from '../navigation';
 import { Scaffold } from '../ui/scaffold';
 

@@ -1,7 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { payStatusText } from '../common/row_format';
+import { payStatusText } from '../rows/row_format';
 import { breakLongWords } from '../platform/text_break';
+import { Colors } from '../ui/theme';
 
 export interface RecordItemProps {
   seqId: string;
@@ -52,6 +53,6 @@ const styles = StyleSheet.create({
   time: { width: 130, flexShrink: 0, textAlign: 'right', fontSize: 12, color: '#999999' },
   left: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   lineName: { fontSize: 14, color: '#666666', marginRight: 10 },
-  amount: { fontSize: 14, color: '#F35F60' },
+  amount: { fontSize: 14, color: Colors.rideAmount },
   status: { flexShrink: 0, marginLeft: 10, fontSize: 14, color: '#999999' },
 });

@@ -11,7 +11,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { useBloc, useBlocState } from '../bloc';
-import { isWebLink, rowObject, textOf } from '../common/row_format';
+import { isWebLink, rowObject, textOf } from '../rows/row_format';
 import { push } from '../navigation/routes';
 import { WebViewPage } from '../webview/web_view_page';
 import type { HomeState } from './cubit/home_state';

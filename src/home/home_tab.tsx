@@ -6,15 +6,14 @@ import { BlocProvider, useBloc, useBlocState } from '../bloc';
 import { Login } from '../login/login';
 import { canPop, closeApp, push, type Route } from '../navigation';
 import { useBackHandler } from '../platform/back_handler';
-import { cancelQrd, Qrd, startQrd } from '../qrd/qrd';
+import { cancelQrd, startQrd } from '../qrd/prefetch';
+import { Qrd } from '../qrd/qrd';
 import { Colors, EasyLoading } from '../ui';
 import { Storage } from '../utils/storage_util';
 import { HomeTabCubit } from './cubit/home_tab_cubit';
 import { Home } from './home';
 import { MyPage } from './my_page';
 
-const SELECTED = '#0054A6';
-const UNSELECTED = '#999999';
 const EXIT_WINDOW_MS = 2000;
 
 interface TabItem {
@@ -134,7 +133,9 @@ function HomeTabBody(): React.JSX.Element {
               />
               {/* Keeps the middle label beneath the raised button. */}
               {middle && <View style={styles.middleSpace} />}
-              <Text style={[styles.label, { color: selected ? SELECTED : UNSELECTED }]}>
+              <Text
+                style={[styles.label, { color: selected ? Colors.brand : Colors.textSecondary }]}
+              >
                 {tab.label}
               </Text>
             </Pressable>

@@ -1,5 +1,5 @@
 import { invokeMethod } from '../platform/method_channel';
-import { installHostAppSubstitute } from '../platform/host_app_substitute';
+import { installHostAppSubstitute } from '../platform/substitutes/host_app_substitute';
 import { Storage } from '../utils/storage_util';
 
 export const HOST_APP_CHANNEL = 'com.korvanet.ebus.chengyuxing';

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { fontFamily } from '../platform/fonts';
+import { Colors } from '../ui/theme';
 
 const arrow = require('../../image/ic_right.png');
 
@@ -41,7 +42,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     borderBottomWidth: 1,
-    borderBottomColor: '#EEEEEE',
+    borderBottomColor: Colors.hairline,
   },
   left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, paddingVertical: 6 },
   right: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },

@@ -11,11 +11,9 @@ import { Setting } from '../setting/setting';
 import { Trans } from '../trans/trans';
 import { EasyLoading } from '../ui/easy_loading';
 import { Scaffold } from '../ui/scaffold';
+import { Colors } from '../ui/theme';
 import { HomeCubit } from './cubit/home_cubit';
 import { MyItem } from './my_item';
-
-// Kept here too for the pages that import the row from the "my" page.
-export { MyItem };
 
 function createTopCubit(): HomeCubit {
   const cubit = new HomeCubit();
@@ -62,7 +60,7 @@ export function MyTop(): React.JSX.Element {
 
 const topStyles = StyleSheet.create({
   band: {
-    backgroundColor: '#448AFF',
+    backgroundColor: Colors.profileBand,
     padding: 30,
     marginBottom: 30,
     alignItems: 'center',

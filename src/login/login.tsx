@@ -2,13 +2,10 @@ import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppCubit } from '../app/cubit/app_cubit';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../bloc';
-import { HomeTabView } from '../home/home_tab';
-import { pushAndRemoveAll, type Route } from '../navigation';
+import { resetToHome, type Route } from '../navigation';
 import { Colors, EasyLoading, Scaffold } from '../ui';
 import { LoginCubit } from './cubit/login_cubit';
 
-const BLUE = '#0054A6';
-const GREY = '#BBBBBB';
 const logo = require('../../image/cy_logo.jpg');
 
 // Digits are kept first and cut to length after, so a pasted "138 0013 8000" keeps all eleven;
@@ -38,7 +35,7 @@ function LoginBody(): React.JSX.Element {
   const state = useBlocState(cubit);
 
   useBlocListener(cubit, (next, prev) => {
-    if (next.loginFlag && !prev.loginFlag) pushAndRemoveAll(HomeTabView.route());
+    if (next.loginFlag && !prev.loginFlag) resetToHome();
     if (next.errorMsg !== '') EasyLoading.showToast(next.errorMsg);
   });
 
@@ -88,7 +85,10 @@ function LoginBody(): React.JSX.Element {
           onPress={() => {
             if (state.canLogIn) void cubit.myLogin();
           }}
-          style={[styles.loginButton, { backgroundColor: state.canLogIn ? BLUE : GREY }]}
+          style={[
+            styles.loginButton,
+            { backgroundColor: state.canLogIn ? Colors.brand : Colors.inactive },
+          ]}
         >
           <Text style={styles.buttonText}>登录</Text>
         </Pressable>
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
   codeInput: { flex: 1, minWidth: 0, marginRight: 10 },
   codeButton: {
     width: 120,
-    backgroundColor: BLUE,
+    backgroundColor: Colors.brand,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
-import { PagedListState } from '../common/paged_list';
-import { PagedListPage, RowCard, type RowProps } from '../common/paged_list_view';
+import { PagedListState } from '../paging/paged_list';
+import { PagedListPage, RowCard, type RowProps } from '../paging/paged_list_view';
 import type { Route } from '../navigation';
 import { getAnnouncement } from '../utils/api';
 import { NoticeItem } from './notice_item';
@@ -14,6 +14,10 @@ export class NoticeState extends PagedListState {
 
   getAnnounce(): Promise<void> {
     return this.fetchCurrentPage();
+  }
+
+  protected override pageFetch(): Promise<void> {
+    return this.getAnnounce();
   }
 }
 

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { DetailCard } from '../common/detail_card';
-import { localTimeText, textOf } from '../common/row_format';
+import { DetailCard } from '../rows/detail_card';
+import { localTimeText, textOf } from '../rows/row_format';
 import type { Route } from '../navigation';
 import { Scaffold } from '../ui/scaffold';
 

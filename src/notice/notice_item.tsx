@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Colors } from '../ui/theme';
 
 export interface NoticeItemProps {
   title: string;
@@ -54,7 +55,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 14, color: '#333333', textAlign: 'left', marginBottom: 10 },
   meta: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   badge: {
-    backgroundColor: '#0054A6',
+    backgroundColor: Colors.brand,
     paddingHorizontal: 4,
     paddingVertical: 2,
     marginRight: 10,

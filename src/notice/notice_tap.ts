@@ -1,4 +1,4 @@
-import { isWebLink, localTimeText, noticeTypeText, rowObject, textOf } from '../common/row_format';
+import { isWebLink, localTimeText, noticeTypeText, rowObject, textOf } from '../rows/row_format';
 import { push } from '../navigation/routes';
 import { WebViewPage } from '../webview/web_view_page';
 import type { NoticeItemProps } from './notice_item';

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
-import { PagedListState } from '../common/paged_list';
-import { PagedListPage, type RowProps } from '../common/paged_list_view';
-import { moneyText, rowObject, textOf } from '../common/row_format';
+import { PagedListState } from '../paging/paged_list';
+import { PagedListPage, type RowProps } from '../paging/paged_list_view';
+import { moneyText, rowObject, textOf } from '../rows/row_format';
 import type { Route } from '../navigation';
 import { getOrder } from '../utils/api';
 import { OrderItem } from './order_item';
@@ -14,6 +14,10 @@ export class OrderState extends PagedListState {
 
   getMyOrder(): Promise<void> {
     return this.fetchCurrentPage();
+  }
+
+  protected override pageFetch(): Promise<void> {
+    return this.getMyOrder();
   }
 }
 

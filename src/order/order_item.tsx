@@ -1,6 +1,6 @@
 import React from 'react';
-import { CardRow } from '../common/label_line';
-import { orderStatusText, orderTypeText, payStatusText, payTypeText } from '../common/row_format';
+import { CardRow } from '../rows/label_line';
+import { orderStatusText, orderTypeText, payStatusText, payTypeText } from '../rows/row_format';
 
 export interface OrderItemProps {
   orderId: string;

@@ -1,4 +1,4 @@
-import { recordPlatformCall } from './web_platform_state';
+import { recordPlatformCall } from './substitutes/web_platform_state';
 
 // A browser cannot change the screen's brightness: the request is recorded instead.
 export async function setAppBrightness(value: number): Promise<void> {

@@ -1,5 +1,5 @@
 import type { PermissionStatus } from './camera_permission.types';
-import { recordPlatformCall, webPlatformState } from './web_platform_state';
+import { recordPlatformCall, webPlatformState } from './substitutes/web_platform_state';
 
 export { type PermissionStatus } from './camera_permission.types';
 

@@ -1,4 +1,4 @@
-import { recordPlatformCall } from './web_platform_state';
+import { recordPlatformCall } from './substitutes/web_platform_state';
 
 // The preview records the request; a page cannot reliably hold a wake lock without a gesture.
 export async function keepAwake(tag: string): Promise<void> {

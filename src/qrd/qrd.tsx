@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useMemo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { create as encodeQr } from 'qrcode';
 import QRCode from 'react-native-qrcode-svg';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../bloc';
 import { Config } from '../config';
@@ -11,6 +10,7 @@ import { MyRecharge } from '../recharge/recharge';
 import { Colors, EasyLoading, Scaffold } from '../ui';
 import { QrdCubit } from './cubit/qrd_cubit';
 import type { QrdState } from './cubit/qrd_state';
+import { takeQrdCubit, warmEncoder } from './prefetch';
 
 const STATUS_LINE: Record<number, string> = {
   0: '未实名，请先去实名',
@@ -34,23 +34,6 @@ const QUIET_ZONE = 11;
 
 // A text too long for any symbol draws nothing rather than taking the page down.
 const leaveBoxEmpty = (): void => {};
-
-let encoderWarm = false;
-
-/**
- * Encodes a throw-away text once per run while the page waits for its first certificate: the
- * encoder's first run costs several times a later one, and it would otherwise fall between the
- * certificate's arrival and the code on screen.
- */
-function warmEncoder(): void {
-  if (encoderWarm) return;
-  encoderWarm = true;
-  try {
-    encodeQr([{ data: 'W'.repeat(300), mode: 'byte' }], { errorCorrectionLevel: 'L' });
-  } catch {
-    // Only a head start; the real code is encoded either way.
-  }
-}
 
 /** The certificate exactly as issued, as one byte-mode segment (a plain text would be split). */
 function RideCode({ text }: { text: string }): React.JSX.Element {
@@ -155,26 +138,6 @@ function QrdView(): React.JSX.Element {
       </ScrollView>
     </Scaffold>
   );
-}
-
-// Checks started at the tap, before the page is built; the page that tap opens takes them over.
-let startedAtTap: QrdCubit | null = null;
-
-/** Starts the ride-code checks for the page about to open (once, however often it is tapped). */
-export function startQrd(): void {
-  startedAtTap ??= new QrdCubit().start();
-}
-
-/** Drops checks started for a page that is not going to open. */
-export function cancelQrd(): void {
-  startedAtTap?.close();
-  startedAtTap = null;
-}
-
-function takeQrdCubit(): QrdCubit {
-  const cubit = startedAtTap ?? new QrdCubit().start();
-  startedAtTap = null;
-  return cubit;
 }
 
 /** Tab 1: the ride code the rider shows at the bus reader. */

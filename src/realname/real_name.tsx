@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
   photo: { width: '100%', aspectRatio: 3 / 2, resizeMode: 'cover' },
   caption: { marginTop: 8, fontSize: 14, color: Colors.text, textAlign: 'center' },
   submit: {
-    backgroundColor: '#0054A6',
+    backgroundColor: Colors.brand,
     borderRadius: 4,
     minHeight: 44,
     paddingVertical: 10,

@@ -10,15 +10,12 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../bloc';
-import { push } from '../navigation';
 import { EasyLoading } from '../ui/easy_loading';
 import { Colors } from '../ui/theme';
 import { yuanText } from './cubit/amount';
 import { RechargeCubit } from './cubit/recharge_cubit';
-import { WithDraw } from './with_draw';
+import { openWithDraw } from './with_draw';
 
-const ACCENT = '#1B69FD';
-const DARK_ACCENT = '#0054A6';
 const AMOUNTS = ['5', '10', '20', '50', '100', '200'];
 
 const radioSelected = require('../../image/radio_selected.png') as ImageSourcePropType;
@@ -43,7 +40,9 @@ function _listView(context: ChipContext, amounts: readonly string[]): React.JSX.
         onPress={() => context.onSelect(amount)}
         style={[styles.chip, selected ? styles.chipSelected : styles.chipNormal]}
       >
-        <Text style={[styles.chipText, { color: selected ? '#FFFFFF' : ACCENT }]}>{amount}元</Text>
+        <Text style={[styles.chipText, { color: selected ? '#FFFFFF' : Colors.wallet }]}>
+          {amount}元
+        </Text>
       </Pressable>
     );
   });
@@ -84,7 +83,7 @@ function EleCardView(): React.JSX.Element {
   });
 
   const refund = () => {
-    void push(WithDraw.route(yuanText(state.ticketBanlance), '2')).then((result) => {
+    void openWithDraw(yuanText(state.ticketBanlance), '2').then((result) => {
       if (result === 'refresh') void cubit.getMyBanlance();
     });
   };
@@ -168,7 +167,7 @@ function EleCardView(): React.JSX.Element {
 /** The electronic card tab: balances, amount grid, payment method and top-up. */
 export function MyEleCard(): React.JSX.Element {
   return (
-    <BlocProvider type={RechargeCubit} create={() => new RechargeCubit()}>
+    <BlocProvider type={RechargeCubit} create={() => new RechargeCubit(openWithDraw)}>
       <EleCardView />
     </BlocProvider>
   );
@@ -209,7 +208,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   ticketText: { fontSize: 15, color: Colors.text, flexShrink: 1 },
-  ticketAction: { fontSize: 15, color: ACCENT, paddingHorizontal: 6 },
+  ticketAction: { fontSize: 15, color: Colors.wallet, paddingHorizontal: 6 },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -224,9 +223,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: ACCENT,
+    borderColor: Colors.wallet,
   },
-  chipSelected: { backgroundColor: ACCENT },
+  chipSelected: { backgroundColor: Colors.wallet },
   chipNormal: { backgroundColor: '#FFFFFF' },
   chipText: { fontSize: 16 },
   payBlock: { marginTop: 20, backgroundColor: '#FFFFFF', borderRadius: 8, overflow: 'hidden' },
@@ -252,7 +251,7 @@ const styles = StyleSheet.create({
     paddingVertical: 13,
     borderRadius: 5,
     alignItems: 'center',
-    backgroundColor: DARK_ACCENT,
+    backgroundColor: Colors.brand,
   },
   rechargeText: { color: '#FFFFFF', fontSize: 17, fontWeight: 'bold' },
 });

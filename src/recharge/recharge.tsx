@@ -5,8 +5,6 @@ import { Scaffold } from '../ui/scaffold';
 import { Colors } from '../ui/theme';
 import { MyEleCard } from './ele_card';
 
-const ACCENT = '#1B69FD';
-
 /** The card top-up screen; its one tab is the electronic card. */
 export function MyRecharge(): React.JSX.Element {
   return (
@@ -43,8 +41,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 10,
     borderBottomWidth: 2,
-    borderBottomColor: ACCENT,
+    borderBottomColor: Colors.wallet,
   },
-  tabText: { fontSize: 15, color: ACCENT, fontWeight: '600' },
+  tabText: { fontSize: 15, color: Colors.wallet, fontWeight: '600' },
   body: { flex: 1 },
 });

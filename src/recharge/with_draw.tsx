@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { BlocProvider, useBloc } from '../bloc';
-import { pop, type Route } from '../navigation';
+import { pop, push, type Route } from '../navigation';
 import { Scaffold } from '../ui/scaffold';
 import { Colors } from '../ui/theme';
 import { RechargeCubit } from './cubit/recharge_cubit';
@@ -17,8 +17,6 @@ export interface WithDrawProps extends WithDrawOptions {
   /** "1" withdrawal; anything else a refund. */
   kind: string;
 }
-
-const DARK_ACCENT = '#0054A6';
 
 function Row(props: { label: string; children: React.ReactNode; wide?: boolean }) {
   return (
@@ -104,7 +102,7 @@ function WithDrawForm({ amount, kind, outdate }: WithDrawProps): React.JSX.Eleme
 /** The application form: withdrawal, ticket refund or old-balance refund. */
 export function WithDraw(props: WithDrawProps): React.JSX.Element {
   return (
-    <BlocProvider type={RechargeCubit} create={() => new RechargeCubit()}>
+    <BlocProvider type={RechargeCubit} create={() => new RechargeCubit(openWithDraw)}>
       <WithDrawForm {...props} />
     </BlocProvider>
   );
@@ -114,6 +112,15 @@ WithDraw.route = (amount: string, kind: string, options: WithDrawOptions = {}): 
   name: 'WithDraw',
   build: () => <WithDraw amount={amount} kind={kind} outdate={options.outdate} />,
 });
+
+/** Opens the form; resolves with what it closes with ("refresh" after an accepted application). */
+export function openWithDraw(
+  amount: string,
+  kind: string,
+  options: WithDrawOptions = {},
+): Promise<unknown> {
+  return push(WithDraw.route(amount, kind, options));
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
@@ -139,7 +146,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 5,
     alignItems: 'center',
-    backgroundColor: DARK_ACCENT,
+    backgroundColor: Colors.brand,
   },
   submitText: { color: '#FFFFFF', fontSize: 16 },
 });

@@ -4,10 +4,9 @@ import { AppCubit } from '../app/cubit/app_cubit';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../bloc';
 import { UpgradeDialog } from '../common/upgrade_dialog';
 import { Config } from '../config';
-import { HomeTabView } from '../home/home_tab';
 import { MyItem } from '../home/my_item';
-import { push, pushAndRemoveAll, type Route } from '../navigation';
-import { EasyLoading, Scaffold } from '../ui';
+import { push, resetToHome, type Route } from '../navigation';
+import { Colors, EasyLoading, Scaffold } from '../ui';
 import { AlertDialog } from '../ui/alert_dialog';
 import { WebViewPage } from '../webview/web_view_page';
 import { SettingCubit } from './cubit/setting_cubit';
@@ -49,7 +48,7 @@ function SettingView(): React.JSX.Element {
       next.status === SettingStatus.accountDeleted &&
       previous.status !== SettingStatus.accountDeleted
     ) {
-      pushAndRemoveAll(HomeTabView.route());
+      resetToHome();
     }
     if (next.errorMsg !== '') EasyLoading.showToast(next.errorMsg);
   });
@@ -77,7 +76,11 @@ function SettingView(): React.JSX.Element {
               onPress={() => setDialog('deleteAccount')}
             />
           )}
-          <WideButton label="退出登录" color="#0054A6" onPress={() => void appCubit.logout()} />
+          <WideButton
+            label="退出登录"
+            color={Colors.brand}
+            onPress={() => void appCubit.logout()}
+          />
         </View>
       </Scaffold>
       {dialog === 'clearCache' && (

@@ -1,5 +1,5 @@
 import { invokeMethod } from '../platform/method_channel';
-import { installRideCodeSdkSubstitute } from '../platform/ride_code_sdk_substitute';
+import { installRideCodeSdkSubstitute } from '../platform/substitutes/ride_code_sdk_substitute';
 import { TalloKey } from './tallo_key';
 import { TalloQrcodeSdkPlatform } from './tallo_qrcode_sdk_platform_interface';
 

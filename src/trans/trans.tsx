@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
-import { PagedListState } from '../common/paged_list';
-import { PagedListPage, type RowProps } from '../common/paged_list_view';
-import { moneyText, rowObject, textOf } from '../common/row_format';
+import { PagedListState } from '../paging/paged_list';
+import { PagedListPage, type RowProps } from '../paging/paged_list_view';
+import { moneyText, rowObject, textOf } from '../rows/row_format';
 import type { Route } from '../navigation';
 import { getTrans } from '../utils/api';
 import { transItem as TransItem } from './trans_item';
@@ -14,6 +14,10 @@ export class TransState extends PagedListState {
 
   getMyTrans(): Promise<void> {
     return this.fetchCurrentPage();
+  }
+
+  protected override pageFetch(): Promise<void> {
+    return this.getMyTrans();
   }
 }
 

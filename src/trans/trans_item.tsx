@@ -1,9 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { CardRow } from '../common/label_line';
-import { transStatusText } from '../common/row_format';
+import { CardRow } from '../rows/label_line';
+import { transStatusText } from '../rows/row_format';
 import { push } from '../navigation/routes';
 import { MyRecharge } from '../recharge/recharge';
+import { Colors } from '../ui/theme';
 
 export interface TransItemProps {
   seqId: string;
@@ -51,7 +52,7 @@ const styles = StyleSheet.create({
   repay: {
     alignSelf: 'stretch',
     alignItems: 'center',
-    backgroundColor: '#0054A6',
+    backgroundColor: Colors.brand,
     borderRadius: 4,
     paddingVertical: 8,
     marginBottom: 10,

@@ -88,5 +88,5 @@ const styles = StyleSheet.create({
   content: { fontSize: 16, color: Colors.text, lineHeight: 22 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16 },
   button: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
-  buttonText: { fontSize: 15, color: '#0054A6' },
+  buttonText: { fontSize: 15, color: Colors.brand },
 });

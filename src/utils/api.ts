@@ -42,7 +42,7 @@ export const objectOf = (value: unknown): Record<string, unknown> =>
     ? (value as Record<string, unknown>)
     : {};
 
-/** The shared client, created on first use. */
+/** The one client of the process, made when this module loads and configured by `init`. */
 export const client: AxiosInstance = axios.create();
 
 function pad(n: number, width: number): string {

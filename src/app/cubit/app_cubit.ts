@@ -1,6 +1,5 @@
 import { Cubit } from '../../bloc';
-import { HomeTabView } from '../../home/home_tab';
-import { pushAndRemoveAll } from '../../navigation';
+import { resetToHome } from '../../navigation';
 import { Storage } from '../../utils/storage_util';
 import { showPrivacy } from '../privacy_modal';
 import { AppState } from './app_state';
@@ -24,6 +23,6 @@ export class AppCubit extends Cubit<AppState> {
   async logout(): Promise<void> {
     await Storage.removeValue('isAgree');
     await Storage.removeValue('token');
-    pushAndRemoveAll(HomeTabView.route());
+    resetToHome();
   }
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { push, type Route } from '../../navigation/routes';
 import * as api from '../../utils/api';
-import { Record } from '../record';
+import { Record, RecordState } from '../record';
 
 jest.mock('../../navigation/routes', () => ({
   ...jest.requireActual('../../navigation/routes'),
@@ -39,4 +39,15 @@ test('opens on page 1 without a gesture, shows rows and the end line, a row open
   expect(route.name).toBe('RecordDetail');
   expect(route.build().props).toEqual({ record: ride(1) });
   await act(async () => {});
+});
+
+test("a row writes its time through the list state's forMateTime", async () => {
+  const format = jest.spyOn(RecordState.prototype, 'forMateTime');
+  mocked.getRecord.mockResolvedValue({
+    data: { result: '0000', msg: '', data: { list: [ride(1)] } },
+  } as never);
+  render(<Record />);
+  await screen.findByText('2026-03-15 08:15:02');
+  expect(format).toHaveBeenCalledWith('20260315081502');
+  format.mockRestore();
 });

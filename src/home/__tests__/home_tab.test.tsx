@@ -41,8 +41,8 @@ function mockPage(name: string) {
 }
 jest.mock('../home', () => ({ Home: mockPage('home') }));
 const mockQrdCalls: string[] = [];
-jest.mock('../../qrd/qrd', () => ({
-  Qrd: mockPage('qrd'),
+jest.mock('../../qrd/qrd', () => ({ Qrd: mockPage('qrd') }));
+jest.mock('../../qrd/prefetch', () => ({
   startQrd: () => mockQrdCalls.push('start'),
   cancelQrd: () => mockQrdCalls.push('cancel'),
 }));

@@ -17,14 +17,11 @@ jest.mock('../../utils/storage_util', () => ({
 }));
 jest.mock('../../navigation', () => ({
   ...jest.requireActual('../../navigation'),
-  pushAndRemoveAll: jest.fn(() => true),
-}));
-jest.mock('../../home/home_tab', () => ({
-  HomeTabView: { route: () => ({ name: 'HomeTabView', build: () => null }) },
+  resetToHome: jest.fn(() => true),
 }));
 
 const login = api.login as jest.Mock;
-const reset = navigation.pushAndRemoveAll as jest.Mock;
+const reset = navigation.resetToHome as jest.Mock;
 
 function renderLogin() {
   const app = new AppCubit();
@@ -78,7 +75,6 @@ describe('Login', () => {
       fireEvent.press(screen.getByRole('button', { name: '登录' }));
     });
     expect(reset).toHaveBeenCalledTimes(1);
-    expect(reset.mock.calls[0][0].name).toBe('HomeTabView');
   });
 
   it('the get-code button counts down and is disabled meanwhile', async () => {

@@ -4,7 +4,8 @@ import QRCode from 'react-native-qrcode-svg';
 import { push } from '../../navigation';
 import { TalloKey, TalloQrcodeSdkPlatform } from '../../tallo_qrcode_sdk';
 import * as api from '../../utils/api';
-import { cancelQrd, Qrd, startQrd, yuanText } from '../qrd';
+import { cancelQrd, startQrd } from '../prefetch';
+import { Qrd, yuanText } from '../qrd';
 
 jest.mock('../../utils/api', () => ({
   ...jest.requireActual('../../utils/api'),

@@ -1,6 +1,6 @@
 import { Cubit, InFlight } from '../../bloc';
 import { Config } from '../../config';
-import { NavigatorProvider, pop, push } from '../../navigation';
+import { NavigatorProvider, pop } from '../../navigation';
 import { payWithAlipay, payWithWeChat, registerWeChat } from '../../platform/payment';
 import { EasyLoading } from '../../ui/easy_loading';
 import {
@@ -16,7 +16,6 @@ import {
   type ApiResponse,
 } from '../../utils/api';
 import { Storage } from '../../utils/storage_util';
-import { WithDraw } from '../with_draw';
 import {
   orderAmountText,
   refundAmountText,
@@ -68,6 +67,17 @@ function alipayResponse(result: unknown): { code: unknown; msg: unknown } | null
   return { code: response.code, msg: response.msg };
 }
 
+/**
+ * Opens the withdrawal or refund form (kind "1" withdrawal, otherwise refund; outdate "1" the
+ * old-balance refund) and settles when the form is left. The screen that creates the holder
+ * supplies it, so the holder needs no view of its own.
+ */
+export type WalletFormOpener = (
+  amount: string,
+  kind: string,
+  options?: { outdate?: string },
+) => Promise<unknown>;
+
 /** The rider's wallet: balances, top-up orders and their payment, withdrawal and refund forms. */
 export class RechargeCubit extends Cubit<RechargeState> {
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -78,7 +88,7 @@ export class RechargeCubit extends Cubit<RechargeState> {
   private readonly ordering = new InFlight();
   private readonly applying = new InFlight();
 
-  constructor() {
+  constructor(private readonly openForm: WalletFormOpener) {
     super(new RechargeState());
   }
 
@@ -222,9 +232,9 @@ export class RechargeCubit extends Cubit<RechargeState> {
     let opened: Promise<unknown> | null = null;
     if (Number(this.state.banlance) - withdrawable > 0) {
       EasyLoading.showInfo(OUTDATE_NOTICE, OUTDATE_TOAST_MS);
-      if (hasNavigator) opened = push(WithDraw.route(amount, '2', { outdate: '1' }));
+      if (hasNavigator) opened = this.openForm(amount, '2', { outdate: '1' });
     } else if (hasNavigator) {
-      opened = push(WithDraw.route(amount, '1'));
+      opened = this.openForm(amount, '1');
     }
     await opened?.then(() => {
       if (!this.isClosed) void this.getMyBanlance();

@@ -3,7 +3,7 @@ import React from 'react';
 import { AppCubit } from '../../app/cubit/app_cubit';
 import { BlocProvider } from '../../bloc';
 import { Config } from '../../config';
-import { push, pushAndRemoveAll } from '../../navigation';
+import { push, resetToHome } from '../../navigation';
 import { EasyLoading } from '../../ui/easy_loading';
 import { client, getUserInfo, getVer, logout } from '../../utils/api';
 import { CacheUtil } from '../../utils/cache';
@@ -18,7 +18,7 @@ jest.mock('../../utils/api', () => ({
 jest.mock('../../navigation', () => ({
   ...jest.requireActual('../../navigation'),
   push: jest.fn(() => Promise.resolve(undefined)),
-  pushAndRemoveAll: jest.fn(() => true),
+  resetToHome: jest.fn(() => true),
 }));
 
 const reply = (body: unknown) => ({ data: body }) as never;
@@ -125,7 +125,7 @@ test('"删除账号" then "确定" deletes the account and resets to a new tab f
   await act(async () => fireEvent.press(screen.getByRole('button', { name: '确定' })));
   expect(screen.queryByText('确认删除账号')).toBeNull();
   expect(logout).toHaveBeenCalledTimes(1);
-  expect(pushAndRemoveAll).toHaveBeenCalledWith(expect.objectContaining({ name: 'HomeTabView' }));
+  expect(resetToHome).toHaveBeenCalledTimes(1);
 });
 
 test('the clear-cache dialog closes on "取消" and on a tap outside without clearing', async () => {

@@ -22,9 +22,6 @@ jest.mock('../../navigation', () => ({
   ...jest.requireActual('../../navigation'),
   replace: jest.fn(),
 }));
-jest.mock('../../home/home_tab', () => ({
-  HomeTabView: { route: () => ({ name: 'HomeTabView', build: () => null }) },
-}));
 
 const replace = navigation.replace as jest.Mock;
 const getVer = api.getVer as jest.Mock;

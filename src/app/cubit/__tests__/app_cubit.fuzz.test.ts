@@ -1,15 +1,12 @@
 import fc from 'fast-check';
 import { fuzzParams } from '../../../../test/fuzz';
-import { pushAndRemoveAll } from '../../../navigation';
+import { resetToHome } from '../../../navigation';
 import { Storage } from '../../../utils/storage_util';
 import { AppCubit } from '../app_cubit';
 import { AppState } from '../app_state';
 
-jest.mock('../../../navigation', () => ({ pushAndRemoveAll: jest.fn() }));
+jest.mock('../../../navigation', () => ({ resetToHome: jest.fn() }));
 jest.mock('../../privacy_modal', () => ({ showPrivacy: jest.fn(async () => {}) }));
-jest.mock('../../../home/home_tab', () => ({
-  HomeTabView: { route: () => ({ name: 'HomeTab' }) },
-}));
 
 // The app-wide holder reads no replies; what it reads is what sign-in stored from one.
 test('any stored token and consent value: the app state is a boolean, sign-out always lands', async () => {
@@ -32,7 +29,7 @@ test('any stored token and consent value: the app state is a boolean, sign-out a
         await cubit.privacy();
         await cubit.logout();
         expect(await Storage.getValue('token')).toBe('');
-        expect(pushAndRemoveAll).toHaveBeenCalled();
+        expect(resetToHome).toHaveBeenCalled();
       },
     ),
     fuzzParams(),

@@ -15,11 +15,8 @@ jest.mock('../../../utils/storage_util', () => ({
 }));
 const mockShowPrivacy = jest.fn(async () => {});
 jest.mock('../../privacy_modal', () => ({ showPrivacy: () => mockShowPrivacy() }));
-jest.mock('../../../home/home_tab', () => ({
-  HomeTabView: { route: () => ({ name: 'HomeTabView', build: () => null }) },
-}));
 jest.mock('../../../navigation', () => ({
-  pushAndRemoveAll: jest.fn(() => false),
+  resetToHome: jest.fn(() => false),
 }));
 
 beforeEach(() => {
@@ -54,14 +51,14 @@ describe('AppCubit', () => {
     for (const k of ['token', 'isAgree', 'phone', 'cardNo', 'cardTypeName', 'channelUserId']) {
       mockStored.set(k, `v-${k}`);
     }
-    const reset = navigation.pushAndRemoveAll as jest.Mock;
+    const reset = navigation.resetToHome as jest.Mock;
     reset.mockImplementation(() => {
       mockCalls.push('reset');
       return true;
     });
     await new AppCubit().logout();
     expect(mockCalls).toEqual(['remove isAgree', 'remove token', 'reset']);
-    expect(reset.mock.calls[0][0].name).toBe('HomeTabView');
+    expect(reset).toHaveBeenCalledTimes(1);
     expect([...mockStored.keys()].sort()).toEqual([
       'cardNo',
       'cardTypeName',

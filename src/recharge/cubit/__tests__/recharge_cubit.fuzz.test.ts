@@ -14,6 +14,7 @@ import {
 import { payWithAlipay } from '../../../platform/payment';
 import { EasyLoading } from '../../../ui/easy_loading';
 import * as api from '../../../utils/api';
+import { openWithDraw } from '../../with_draw';
 import { RechargeCubit } from '../recharge_cubit';
 import { RechargeState } from '../recharge_state';
 
@@ -88,7 +89,7 @@ test('any wallet replies: nothing escapes, the state keeps its types, no poll ou
           m.mockImplementation(answers(applied));
         }
         alipay.mockResolvedValue(sdk as never);
-        const cubit = new RechargeCubit();
+        const cubit = new RechargeCubit(openWithDraw);
         const seen = watch(cubit, shape, RechargeState);
         const unhandled = await withoutUnhandled(async () => {
           await cubit.getMyBanlance();

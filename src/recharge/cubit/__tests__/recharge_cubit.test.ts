@@ -5,6 +5,7 @@ import { EasyLoading } from '../../../ui/easy_loading';
 import * as api from '../../../utils/api';
 import { Storage } from '../../../utils/storage_util';
 import { held } from '../../../../test/held';
+import { openWithDraw } from '../../with_draw';
 import { RechargeCubit } from '../recharge_cubit';
 
 jest.mock('../../../utils/api', () => require('../../__tests__/wallet_mocks').walletApi());
@@ -41,7 +42,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   mocked.getBalance.mockResolvedValue(ok({ balance: 1234, ticketBalance: 5 }));
   mocked.accountOrder.mockResolvedValue(ok(WECHAT));
-  cubit = new RechargeCubit();
+  cubit = new RechargeCubit(openWithDraw);
   messages = [];
   cubit.subscribe((s, prev) => {
     if (s.errorMsg !== prev.errorMsg) messages.push(s.errorMsg);

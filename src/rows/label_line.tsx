@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { breakLongWords } from '../platform/text_break';
-import { RowCard } from './paged_list_view';
+import { RowCard } from '../paging/paged_list_view';
 
 export interface LabelLineProps {
   label: string;

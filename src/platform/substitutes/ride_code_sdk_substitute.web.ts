@@ -1,4 +1,4 @@
-import { registerMethodHandler } from './method_channel';
+import { registerMethodHandler } from '../method_channel';
 
 let installed = false;
 

@@ -13,8 +13,10 @@ import { RefreshAffordance } from '../platform/refresh_affordance';
 import { Scaffold } from '../ui/scaffold';
 import type { PagedListState, RefreshController, RefreshPhase } from './paged_list';
 
-export interface RowProps {
+export interface RowProps<S extends PagedListState = PagedListState> {
   row: unknown;
+  /** The list's state object, for the operations a row is formatted with. */
+  state: S;
 }
 
 export interface PagedListPageProps<S extends PagedListState> {
@@ -22,7 +24,7 @@ export interface PagedListPageProps<S extends PagedListState> {
   /** Makes the screen's state object; called once per visit. */
   create: () => S;
   /** A memoised row view: it is given the row object as the list received it. */
-  Row: React.ComponentType<RowProps>;
+  Row: React.ComponentType<RowProps<S>>;
   testID?: string;
 }
 
@@ -57,7 +59,10 @@ export function PagedListPage<S extends PagedListState>(
     return () => state.dispose();
   }, [state]);
 
-  const renderItem = useCallback<ListRenderItem<unknown>>(({ item }) => <Row row={item} />, [Row]);
+  const renderItem = useCallback<ListRenderItem<unknown>>(
+    ({ item }) => <Row row={item} state={state} />,
+    [Row, state],
+  );
   const onRefresh = useCallback(() => void state._onRefresh(), [state]);
   const onEnd = useCallback(() => void state._onLoading(), [state]);
 

@@ -61,7 +61,7 @@ describe('time forms', () => {
   // Jest gives each file a copy of the environment, so the zone is set on a process of its own.
   test('announcement time is the local time of a phone at UTC+8', () => {
     const root = join(__dirname, '../../..');
-    const script = `import { localTimeText } from './src/common/row_format';
+    const script = `import { localTimeText } from './src/rows/row_format';
       console.log(JSON.stringify([0, ${Date.UTC(2026, 0, 31, 16, 5, 9)}].map(localTimeText)));`;
     const out = execFileSync(join(root, 'node_modules/.bin/tsx'), ['--eval', script], {
       cwd: root,

@@ -26,7 +26,7 @@ import {
   textOf,
   transStatusText,
   yuanText,
-} from '../row_format';
+} from '../../rows/row_format';
 
 const text = plausible.text;
 // Rows under "list" (rides, announcements) and under "records" (orders, transactions).

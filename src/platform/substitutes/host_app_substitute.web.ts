@@ -1,4 +1,4 @@
-import { registerMethodHandler } from './method_channel';
+import { registerMethodHandler } from '../method_channel';
 import { recordPlatformCall } from './web_platform_state';
 
 let installed = false;

@@ -119,7 +119,15 @@ export class PagedListState {
     this.onChange = onChange;
   }
 
-  /** Fetches `page` for the rows now shown; the per-screen fetch operations call this. */
+  /**
+   * The screen's own page fetch (`getMyRecord`, `getAnnounce`, …), which refresh and load-more
+   * go through; a list that names none fetches the current page directly.
+   */
+  protected pageFetch(): Promise<void> {
+    return this.fetchCurrentPage();
+  }
+
+  /** Fetches `page` and appends its rows to those now shown; what each screen's fetch does. */
   protected fetchCurrentPage(): Promise<void> {
     return this.fetchPage(this.generation);
   }
@@ -156,7 +164,7 @@ export class PagedListState {
     this.page = 1;
     this.items = [];
     try {
-      await this.fetchPage(generation);
+      await this.pageFetch();
     } catch {
       if (generation === this.generation) this.restoreSettled();
     }
@@ -172,7 +180,7 @@ export class PagedListState {
     this.refresher.requestLoading();
     this.page += 1;
     try {
-      await this.fetchPage(generation);
+      await this.pageFetch();
     } catch {
       if (generation === this.generation) this.restoreSettled();
     }
