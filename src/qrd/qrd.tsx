@@ -120,6 +120,7 @@ function QrdView(): React.JSX.Element {
           <View
             style={styles.codeBox}
             testID="qrd-code-box"
+            accessibilityRole="image"
             accessibilityLabel={state.cerData === '' ? '暂无乘车码' : '乘车码'}
           >
             {state.cerData === '' ? (

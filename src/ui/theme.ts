@@ -5,7 +5,7 @@ export const Colors = {
   appBar: '#FFFFFF',
   text: '#333333',
   textSecondary: '#999999',
-  accent: '#1E88E5',
+  accent: '#0054A6',
   danger: '#E53935',
   divider: '#E5E5E5',
 } as const;
