@@ -78,15 +78,15 @@ test('home: adverts and the latest announcements; 更多 pages the whole list to
   const titles = ((latest.data?.list ?? []) as { title: string }[]).map((n) => n.title);
   await heading(page, '主页').waitFor();
   for (const n of [1, 2, 3]) await button(page, `广告${n}`).waitFor({ state: 'attached' });
-  await button(page, new RegExp(` ${titles[0]}$`)).waitFor();
-  expect(await page.getByRole('button', { name: /^(公告|活动) / }).count()).toBe(10);
+  await button(page, new RegExp(`^${titles[0]} `)).waitFor();
+  expect(await page.getByRole('button', { name: / (公告|活动) \d{4}-\d{2}-\d{2} / }).count()).toBe(10);
   const asked = pagesAsked(page, 'announcement/list');
   await button(page, '更多').click();
   await heading(page, '公告列表').waitFor();
   await scrollToEnd(page);
   // 27 announcements: two full pages and one of 7.
   expect(asked).toEqual(['1', '2', '3']);
-  const rows = page.getByRole('button', { name: /^(公告|活动) / });
+  const rows = page.getByRole('button', { name: / (公告|活动) \d{4}-\d{2}-\d{2} / });
   expect(await rows.count()).toBeGreaterThanOrEqual(27);
   // No pull gesture in a browser: the header's drop refreshes from page 1 on a tap.
   const drop = button(page, '下拉刷新');
@@ -127,7 +127,7 @@ test('my page signed in: header, ride records to the end, a ride detail, 补缴 
       realAmount: number;
     }[]
   )[0];
-  const row = button(page, new RegExp(`^乘车记录 ${first.transSeqId} `));
+  const row = button(page, new RegExp(`^${first.transSeqId} `));
   await row.scrollIntoViewIfNeeded();
   await row.click();
   await heading(page, '乘车详情').waitFor();

@@ -62,7 +62,7 @@ async function openTopUp(phone: string, via: 'ride code' | 'my page' = 'ride cod
 
 /** The cash balance on the card panel in yuan, once the first reply has arrived. */
 async function cardBalance(page: Page): Promise<number> {
-  const text = (await page.getByLabel('余额', { exact: true }).textContent()) ?? '';
+  const text = (await page.getByTestId('card-balance').textContent()) ?? '';
   return Number(text.replace('￥', ''));
 }
 
@@ -176,7 +176,7 @@ test('"提现" with old balance: the 3-second notice and the old-balance refund 
 
 test('"退款" with a ticket balance of 0: "余额为0,无需退款" and nothing sent', async () => {
   const page = await openTopUp(NO_TICKETS, 'my page');
-  await page.getByLabel('电子票余额').getByText('￥0.00', { exact: false }).waitFor();
+  await page.getByTestId('ticket-balance').getByText('￥0.00', { exact: false }).waitFor();
   const sent: string[] = [];
   page.on('request', (req) => {
     if (req.url().includes('qrcodeserver/')) sent.push(req.url());

@@ -21,7 +21,6 @@ export function RecordItem(props: RecordItemProps): React.JSX.Element {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`乘车记录 ${seqId} ${time} ${lineName} ￥${amount} ${status}`}
       onPress={onTap}
       style={styles.outer}
     >

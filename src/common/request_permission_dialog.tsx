@@ -46,10 +46,17 @@ export function RequestPermissionDialog(props: RequestPermissionDialogProps): Re
       // No settings page to open: nothing further happens.
     }
   };
+  const title = '温馨提示';
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onClose}
+      accessibilityLabel={title}
+    >
       <AlertDialog
-        title="温馨提示"
+        title={title}
         content={`${featureName}功能需要使用【${permissionNames[permission]}】来完成${purpose}，是否继续授权？`}
         actions={[
           { label: '取消', onPress: onClose },

@@ -54,6 +54,8 @@ class CarouselDriver {
   readonly pan: ReturnType<typeof PanResponder.create>;
   private index = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
+  /** Whether the press under way became a swipe: then it opens nothing. */
+  private swiped = false;
 
   constructor(
     private readonly count: number,
@@ -64,6 +66,7 @@ class CarouselDriver {
     this.pan = PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
       onPanResponderGrant: () => {
+        this.swiped = true;
         this.stop();
         this.offset.stopAnimation();
         base = this.restingOffset();
@@ -80,6 +83,16 @@ class CarouselDriver {
         this.start();
       },
     });
+  }
+
+  /** A new press starts; only a press that stays a tap opens its advert. */
+  pressStarted(): void {
+    this.swiped = false;
+  }
+
+  /** A mouse drag still ends in a click on the slide (touch hands the press to the swipe). */
+  pressWasSwipe(): boolean {
+    return this.swiped;
   }
 
   get loops(): boolean {
@@ -167,7 +180,10 @@ function Carousel({ adverts }: { adverts: readonly unknown[] }): React.JSX.Eleme
               accessibilityElementsHidden={copy}
               aria-hidden={copy}
               focusable={!copy}
-              onPress={() => openAdvert(advert)}
+              onPressIn={() => driver.pressStarted()}
+              onPress={() => {
+                if (!driver.pressWasSwipe()) openAdvert(advert);
+              }}
               style={{ width, height: '100%' }}
             >
               <Image

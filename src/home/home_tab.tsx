@@ -114,33 +114,36 @@ function HomeTabBody(): React.JSX.Element {
       <View style={styles.body} key={tabIndex}>
         {TABS[tabIndex].build()}
       </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
-        {TABS.map((tab, i) => {
-          const selected = i === tabIndex;
-          const middle = i === 1;
-          return (
-            <Pressable
-              key={tab.label}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              aria-selected={selected}
-              onPress={() => void select(i)}
-              style={styles.item}
-            >
-              <Image
-                source={selected ? tab.selected : tab.normal}
-                style={middle ? styles.middleIcon : styles.icon}
-              />
-              {/* Keeps the middle label beneath the raised button. */}
-              {middle && <View style={styles.middleSpace} />}
-              <Text
-                style={[styles.label, { color: selected ? Colors.brand : Colors.textSecondary }]}
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
+        {/* The tab list holds the tabs only; the raised button is a sibling above it. */}
+        <View style={styles.tabs} accessibilityRole="tablist">
+          {TABS.map((tab, i) => {
+            const selected = i === tabIndex;
+            const middle = i === 1;
+            return (
+              <Pressable
+                key={tab.label}
+                accessibilityRole="tab"
+                accessibilityLabel={tab.label}
+                aria-selected={selected}
+                onPress={() => void select(i)}
+                style={styles.item}
               >
-                {tab.label}
-              </Text>
-            </Pressable>
-          );
-        })}
+                <Image
+                  source={selected ? tab.selected : tab.normal}
+                  style={middle ? styles.middleIcon : styles.icon}
+                />
+                {/* Keeps the middle label beneath the raised button. */}
+                {middle && <View style={styles.middleSpace} />}
+                <Text
+                  style={[styles.label, { color: selected ? Colors.brand : Colors.tabUnselected }]}
+                >
+                  {tab.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
         <View style={styles.centreDock} pointerEvents="box-none">
           <View style={styles.centreCircle}>
             <Pressable
@@ -167,6 +170,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colors.divider,
   },
+  tabs: { flex: 1, flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', paddingTop: 6, paddingBottom: 4 },
   icon: { width: 24, height: 24 },
   middleIcon: { width: 1.2, height: 1.2 },

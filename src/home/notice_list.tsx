@@ -46,5 +46,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   heading: { fontSize: 15, color: '#333333' },
-  more: { fontSize: 14, color: '#999999' },
+  more: { fontSize: 14, color: '#666666' },
 });

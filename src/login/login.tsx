@@ -82,6 +82,8 @@ function LoginBody(): React.JSX.Element {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="登录"
+          // Grey and inert until both fields are filled; a screen reader hears it as unavailable.
+          disabled={!state.canLogIn}
           onPress={() => {
             if (state.canLogIn) void cubit.myLogin();
           }}

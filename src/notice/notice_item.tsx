@@ -19,7 +19,6 @@ export function NoticeItem(props: NoticeItemProps): React.JSX.Element {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${typeLabel} ${title}`}
       onPress={onTap}
       style={styles.row}
     >

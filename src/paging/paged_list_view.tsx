@@ -133,8 +133,9 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   header: { minHeight: 60, alignItems: 'center', justifyContent: 'center' },
   footer: { minHeight: 60, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },
-  hint: { fontSize: 14, color: '#999999' },
-  end: { margin: 10, textAlign: 'center', fontSize: 14, color: '#999999' },
+  // Dark enough to read on the grey page background.
+  hint: { fontSize: 14, color: '#666666' },
+  end: { margin: 10, textAlign: 'center', fontSize: 14, color: '#666666' },
   card: {
     margin: 8,
     backgroundColor: '#FFFFFF',

@@ -6,10 +6,21 @@ const handlers: { current: Handler }[] = [];
 let installed = false;
 
 function onKey(event: KeyboardEvent): void {
-  if (event.key !== 'Escape') return;
+  // Escape while an input method composes only cancels the composition.
+  if (event.key !== 'Escape' || event.isComposing) return;
   for (let i = handlers.length - 1; i >= 0; i--) {
     if (handlers[i].current()) return;
   }
+}
+
+/**
+ * Lets Escape act as back inside another window too (the document of a same-origin frame), whose
+ * keys never reach this one. Returns the undo.
+ */
+export function listenForBack(target: Window): () => void {
+  // Capture: text fields stop their key events from bubbling.
+  target.addEventListener('keydown', onKey, true);
+  return () => target.removeEventListener('keydown', onKey, true);
 }
 
 export function useBackHandler(handler: Handler): void {
@@ -19,7 +30,7 @@ export function useBackHandler(handler: Handler): void {
   });
   useEffect(() => {
     if (!installed && typeof window !== 'undefined') {
-      window.addEventListener('keydown', onKey);
+      listenForBack(window);
       installed = true;
     }
     const entry = latest;

@@ -1,4 +1,5 @@
 import React, { useEffect, useRef } from 'react';
+import { listenForBack } from './back_handler.web';
 import { isBlocked, logWebEvent, type AppWebViewProps } from './web_view.types';
 
 export { type AppWebViewProps } from './web_view.types';
@@ -18,7 +19,8 @@ function isToasterMessage(data: unknown): data is ToasterMessage {
 /**
  * Browser: an iframe. Its page answers the "Toaster" channel by posting
  * `{ channel: "Toaster", message }` to its parent; only messages from this frame's own window
- * are shown. Links to the blocked prefix are refused where the frame is same-origin.
+ * are shown. Where the frame is same-origin, links to the blocked prefix are refused and Escape
+ * inside it is the back gesture as elsewhere.
  */
 export function AppWebView({
   url,
@@ -51,6 +53,9 @@ export function AppWebView({
     } catch {
       // Cross-origin page: its links cannot be watched.
     }
+    const own = frame.current?.contentWindow;
+    // Each page loaded in the frame has a window of its own.
+    if (doc && own) listenForBack(own);
     doc?.addEventListener(
       'click',
       (event) => {

@@ -105,6 +105,7 @@ function QrdView(): React.JSX.Element {
           <View
             style={styles.codeBox}
             testID="qrd-code-box"
+            accessibilityRole="image"
             accessibilityLabel={showCode ? '乘车码' : '暂无乘车码'}
           >
             {showCode ? (
@@ -181,11 +182,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderWidth: 1,
-    borderColor: Colors.accent,
+    borderColor: Colors.brand,
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.6 },
-  buttonText: { fontSize: 15, color: Colors.accent, textAlign: 'center' },
+  buttonText: { fontSize: 15, color: Colors.brand, textAlign: 'center' },
 });

@@ -58,7 +58,7 @@ function PayRow(props: {
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={props.label}
-      accessibilityState={{ checked: props.selected }}
+      aria-checked={props.selected}
       onPress={props.onPress}
       style={styles.payRow}
     >
@@ -107,19 +107,19 @@ function EleCardView(): React.JSX.Element {
             <Text style={styles.cardAction}>提现</Text>
           </Pressable>
         </View>
-        <Text style={styles.cardNo} accessibilityLabel="卡号">
+        <Text style={styles.cardNo} testID="card-no">
           {state.cardNo}
         </Text>
         <View style={styles.cardBalance}>
           <Text style={styles.cardBalanceLabel}>余额:</Text>
-          <Text style={styles.cardBalanceValue} accessibilityLabel="余额">
+          <Text style={styles.cardBalanceValue} testID="card-balance">
             ￥{yuanText(state.banlance)}
           </Text>
         </View>
       </ImageBackground>
 
       <View style={styles.ticketLine}>
-        <Text style={styles.ticketText} accessibilityLabel="电子票余额">
+        <Text style={styles.ticketText} testID="ticket-balance">
           电子票余额:￥{yuanText(state.ticketBanlance)}
         </Text>
         <Pressable
@@ -136,7 +136,7 @@ function EleCardView(): React.JSX.Element {
         {_listView({ price: state.price, onSelect: (a) => cubit.changePrice(a) }, AMOUNTS)}
       </View>
 
-      <View style={styles.payBlock}>
+      <View style={styles.payBlock} accessibilityRole="radiogroup" accessibilityLabel="支付方式">
         <Text style={styles.payHeader}>支付方式</Text>
         <PayRow
           icon={require('../../image/alipay.png')}

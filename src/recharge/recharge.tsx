@@ -15,7 +15,7 @@ export function MyRecharge(): React.JSX.Element {
           accessible
           accessibilityRole="tab"
           accessibilityLabel="电子市民卡"
-          accessibilityState={{ selected: true }}
+          aria-selected
         >
           <Text style={styles.tabText}>电子市民卡</Text>
         </View>

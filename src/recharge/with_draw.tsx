@@ -46,6 +46,7 @@ function WithDrawForm({ amount, kind, outdate }: WithDrawProps): React.JSX.Eleme
             style={[styles.input, styles.disabled]}
             value={amount}
             editable={false}
+            aria-disabled
             placeholder="请输入金额"
             keyboardType="decimal-pad"
             onChangeText={(text) => cubit.moneyChanged(text)}
@@ -66,7 +67,7 @@ function WithDrawForm({ amount, kind, outdate }: WithDrawProps): React.JSX.Eleme
               <Pressable
                 accessibilityRole="radio"
                 accessibilityLabel="支付宝"
-                accessibilityState={{ checked: true }}
+                aria-checked
                 style={styles.channel}
                 onPress={() => cubit.refundChannel()}
               >

@@ -5,7 +5,6 @@ export const Colors = {
   appBar: '#FFFFFF',
   text: '#333333',
   textSecondary: '#999999',
-  accent: '#1E88E5',
   divider: '#E5E5E5',
   /** The operator's blue: filled buttons, the selected tab, dialog actions, badges. */
   brand: '#0054A6',
@@ -17,6 +16,8 @@ export const Colors = {
   rideAmount: '#F35F60',
   /** The marked phrases of the privacy summary. */
   keyPhrase: '#FF0000',
+  /** Unselected tab labels: black at 54 %, readable on the white bar. */
+  tabUnselected: '#757575',
   /** A button that cannot act yet (sign-in before both fields are filled). */
   inactive: '#BBBBBB',
   /** The thin lines between entries and between dialog buttons. */

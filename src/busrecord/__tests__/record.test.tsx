@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { push, type Route } from '../../navigation/routes';
 import * as api from '../../utils/api';
@@ -29,9 +29,10 @@ test('opens on page 1 without a gesture, shows rows and the end line, a row open
   } as never);
   render(<Record />);
   expect(mocked.getRecord).toHaveBeenCalledWith('1', '10');
-  const row = await screen.findByRole('button', {
-    name: /^乘车记录 T1 2026-03-15 08:15:02 12路 ￥1.5 支付成功$/,
-  });
+  // A row is named by what it shows.
+  const row = await screen.findByRole('button', { name: 'T1' });
+  for (const text of ['2026-03-15 08:15:02', '12路', '￥1.5', '支付成功'])
+    expect(within(row).getByText(text)).toBeTruthy();
   expect(screen.getByText('数据加载完成')).toBeTruthy();
   expect(screen.queryByText('pull up load')).toBeNull();
   fireEvent.press(row);

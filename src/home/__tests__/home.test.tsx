@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { push, type Route } from '../../navigation/routes';
 import * as api from '../../utils/api';
@@ -50,9 +50,15 @@ describe('the home page', () => {
 
   test('asks once for the first 10 announcements and the adverts, and lists them', async () => {
     render(<Home />);
-    expect(await screen.findByRole('button', { name: '公告 线路调整' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: '公告 乘车优惠' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: '活动 绿色出行' })).toBeTruthy();
+    // Each row shows its title and its type label.
+    for (const [title, type] of [
+      ['线路调整', '公告'],
+      ['乘车优惠', '公告'],
+      ['绿色出行', '活动'],
+    ])
+      expect(
+        within(await screen.findByRole('button', { name: title })).getByText(type),
+      ).toBeTruthy();
     expect(await screen.findByRole('button', { name: '广告1' })).toBeTruthy();
     expect(mocked.getAnnouncement).toHaveBeenCalledTimes(1);
     expect(mocked.getAnnouncement).toHaveBeenCalledWith('1', '10');
@@ -61,8 +67,8 @@ describe('the home page', () => {
 
   test('an announcement opens its web address or else its detail; 更多 opens the list', async () => {
     render(<Home />);
-    fireEvent.press(await screen.findByRole('button', { name: '公告 线路调整' }));
-    fireEvent.press(screen.getByRole('button', { name: '活动 绿色出行' }));
+    fireEvent.press(await screen.findByRole('button', { name: '线路调整' }));
+    fireEvent.press(screen.getByRole('button', { name: '绿色出行' }));
     fireEvent.press(screen.getByRole('button', { name: '更多' }));
     const [web, detail, list] = pushed();
     expect(web.build().props).toEqual({ title: '通知详情', url: notices[0].url });

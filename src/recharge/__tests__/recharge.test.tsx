@@ -39,8 +39,8 @@ test('opening reads the card number and asks for the balance once', async () => 
   expect(screen.getByRole('tab', { name: '电子市民卡', selected: true })).toBeTruthy();
   expect(screen.getAllByText('电子市民卡')).toHaveLength(2);
   expect(screen.getByText('31000000001')).toBeTruthy();
-  expect(screen.getByLabelText('余额')).toHaveTextContent('￥12.34');
-  expect(screen.getByLabelText('电子票余额')).toHaveTextContent('电子票余额:￥0.00');
+  expect(screen.getByTestId('card-balance')).toHaveTextContent('￥12.34');
+  expect(screen.getByTestId('ticket-balance')).toHaveTextContent('电子票余额:￥0.00');
 });
 
 test('the chosen chip and payment row follow the taps; "充值" orders them', async () => {
@@ -52,12 +52,12 @@ test('the chosen chip and payment row follow the taps; "充值" orders them', as
   expect(chip('20').props.accessibilityState.selected).toBe(true);
   expect(chip('5').props.accessibilityState.selected).toBe(false);
 
-  const radio = (name: string) => screen.getByRole('radio', { name }).props.accessibilityState;
-  expect(radio('微信支付').checked).toBe(true);
+  const checked = () => screen.getByRole('radio', { checked: true }).props.accessibilityLabel;
+  expect(checked()).toBe('微信支付');
   fireEvent.press(screen.getByRole('radio', { name: '支付宝支付' }));
-  expect([radio('支付宝支付').checked, radio('微信支付').checked]).toEqual([true, false]);
+  expect(checked()).toBe('支付宝支付');
   fireEvent.press(screen.getByRole('radio', { name: '微信支付' }));
-  expect([radio('支付宝支付').checked, radio('微信支付').checked]).toEqual([false, true]);
+  expect(checked()).toBe('微信支付');
 
   await act(async () => fireEvent.press(screen.getByRole('button', { name: '充值' })));
   expect(mocked.accountOrder).toHaveBeenCalledWith('2000.0', '1');
