@@ -1,9 +1,10 @@
 import React, { useState } from 'react';
 import { LabelLine } from '../common/label_line';
 import { DetailCard } from '../common/detail_card';
-import { forMateTime, payStatusTable, rideAmountText, textOf } from '../common/row_format';
+import { forMateTime, payStatusTable, rideAmountText } from '../common/row_format';
 import type { Route } from '../navigation';
 import { Scaffold } from '../ui/scaffold';
+import { textOf } from '../utils/reply';
 
 /** The detail page's own state: the payment-status texts. */
 export class RecordDetailState {

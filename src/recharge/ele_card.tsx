@@ -13,7 +13,7 @@ import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../bloc';
 import { push } from '../navigation';
 import { EasyLoading } from '../ui/easy_loading';
 import { Colors } from '../ui/theme';
-import { yuanText } from './cubit/amount';
+import { twoDecimalYuan } from './cubit/amount';
 import { RechargeCubit } from './cubit/recharge_cubit';
 import { WithDraw } from './with_draw';
 
@@ -84,7 +84,7 @@ function EleCardView(): React.JSX.Element {
   });
 
   const refund = () => {
-    void push(WithDraw.route(yuanText(state.ticketBanlance), '2')).then((result) => {
+    void push(WithDraw.route(twoDecimalYuan(state.ticketBanlance), '2')).then((result) => {
       if (result === 'refresh') void cubit.getMyBanlance();
     });
   };
@@ -114,14 +114,14 @@ function EleCardView(): React.JSX.Element {
         <View style={styles.cardBalance}>
           <Text style={styles.cardBalanceLabel}>余额:</Text>
           <Text style={styles.cardBalanceValue} accessibilityLabel="余额">
-            ￥{yuanText(state.banlance)}
+            ￥{twoDecimalYuan(state.banlance)}
           </Text>
         </View>
       </ImageBackground>
 
       <View style={styles.ticketLine}>
         <Text style={styles.ticketText} accessibilityLabel="电子票余额">
-          电子票余额:￥{yuanText(state.ticketBanlance)}
+          电子票余额:￥{twoDecimalYuan(state.ticketBanlance)}
         </Text>
         <Pressable
           accessibilityRole="button"

@@ -1,5 +1,6 @@
 import { Cubit } from '../../bloc/cubit';
 import { getAdList, getAnnouncement, getUserState, isOk, msgOf, objectOf } from '../../utils/api';
+import { wholeNumber } from '../../utils/reply';
 import { Storage } from '../../utils/storage_util';
 import { HomeState } from './home_state';
 
@@ -41,10 +42,8 @@ export class HomeCubit extends Cubit<HomeState> {
     try {
       const res = await getUserState();
       if (isOk(res)) {
-        const status = objectOf(res.data.data).realNameStatus;
-        this.emit(
-          this.state.copyWith({ userState: Number.isInteger(status) ? (status as number) : null }),
-        );
+        const userState = wholeNumber(objectOf(res.data.data).realNameStatus);
+        this.emit(this.state.copyWith({ userState }));
       } else this.report(msgOf(res));
     } catch {
       // No reply: the rider stays unverified on this page.

@@ -4,7 +4,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { push } from '../../navigation';
 import { TalloKey, TalloQrcodeSdkPlatform } from '../../tallo_qrcode_sdk';
 import * as api from '../../utils/api';
-import { cancelQrd, Qrd, startQrd, yuanText } from '../qrd';
+import { cancelQrd, Qrd, startQrd, twoDecimalYuanOrDash } from '../qrd';
 
 jest.mock('../../utils/api', () => ({
   ...jest.requireActual('../../utils/api'),
@@ -157,5 +157,5 @@ test.each([
   ['-150', '-1.50'],
   ['', '--'],
 ])('balance %s shows %s', (fen, yuan) => {
-  expect(yuanText(fen)).toBe(yuan);
+  expect(twoDecimalYuanOrDash(fen)).toBe(yuan);
 });

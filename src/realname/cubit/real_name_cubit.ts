@@ -4,6 +4,7 @@ import { pop } from '../../navigation/routes';
 import { appendImage, pickGalleryImage, type PickedImage } from '../../platform/image_picker';
 import { EasyLoading } from '../../ui/easy_loading';
 import * as api from '../../utils/api';
+import { textOrNull } from '../../utils/reply';
 import { SignUtil } from '../../utils/sign_util';
 import { Storage } from '../../utils/storage_util';
 import { validateIdCard } from '../../utils/validator';
@@ -17,9 +18,6 @@ function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.');
   return dot >= 0 ? name.slice(dot + 1) : name;
 }
-
-const textOrNull = (value: unknown): string | null =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null;
 
 /** The real-name form and its result screen; each screen owns its own instance. */
 export class RealNameCubit extends Cubit<RealNameState> {

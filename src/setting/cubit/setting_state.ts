@@ -1,3 +1,5 @@
+import { downloadUrlOf, mandatoryOf } from '../../utils/reply';
+
 export enum SettingStatus {
   initial = 'initial',
   accountDeleted = 'accountDeleted',
@@ -34,12 +36,11 @@ export class SettingState {
   }
 
   get downloadUrl(): string {
-    const url = this.updateInfo?.url;
-    return typeof url === 'string' ? url : '';
+    return downloadUrlOf(this.updateInfo);
   }
 
   get mandatory(): boolean {
-    return this.updateInfo?.mandatory === true;
+    return mandatoryOf(this.updateInfo);
   }
 
   /** The delete button is only for accounts whose state is known and not 5. */

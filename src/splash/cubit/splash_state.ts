@@ -1,3 +1,5 @@
+import { downloadUrlOf, mandatoryOf } from '../../utils/reply';
+
 export enum SplashStatus {
   initial = 'initial',
   noNetwork = 'noNetwork',
@@ -33,15 +35,11 @@ export class SplashState {
   }
 
   get downloadUrl(): string {
-    const url = this.updateInfo?.url;
-    if (url === undefined || url === null) return '';
-    if (typeof url === 'string') return url;
-    // An object or list is no address (and may have no text form at all).
-    return typeof url === 'object' ? '' : String(url);
+    return downloadUrlOf(this.updateInfo);
   }
 
   get mandatory(): boolean {
-    return this.updateInfo?.mandatory === true;
+    return mandatoryOf(this.updateInfo);
   }
 
   equals(other: unknown): boolean {

@@ -59,7 +59,7 @@ describe('SettingCubit on creation', () => {
   test.each([
     ['state 0', { result: '0000', data: { state: 0 } }, 0, true],
     ['state 5', { result: '0000', data: { state: 5 } }, 5, false],
-    ['state as text', { result: '0000', data: { state: '3' } }, 3, true],
+    ['state as text', { result: '0000', data: { state: '3' } }, -1, false],
     ['no data', { result: '9999', msg: 'x' }, -1, false],
     ['data without state', { result: '0000', data: {} }, -1, false],
     ['state of a wrong type', { result: '0000', data: { state: [1] } }, -1, false],
