@@ -12,11 +12,6 @@ export class HomeCubit extends Cubit<HomeState> {
     super(new HomeState());
   }
 
-  private report(text: string): void {
-    this.emit(this.state.copyWith({ errorMsg: text }));
-    this.emit(this.state.copyWith({ errorMsg: '' }));
-  }
-
   async getAnnounce(): Promise<void> {
     try {
       const res = await getAnnouncement('1', '10');

@@ -24,12 +24,6 @@ export class LoginCubit extends Cubit<LoginState> {
     this.emit(this.state.copyWith(changes));
   }
 
-  /** Published and cleared at once, so the screen shows it exactly once. */
-  private report(text: string): void {
-    this.update({ errorMsg: text });
-    this.update({ errorMsg: '' });
-  }
-
   phoneChanged(text: string): void {
     this.update({ phone: text });
   }

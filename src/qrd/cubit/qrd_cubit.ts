@@ -45,11 +45,6 @@ export class QrdCubit extends Cubit<QrdState> {
     this.syncAwake();
   }
 
-  private report(msg: string): void {
-    this.emit(this.state.copyWith({ errorMsg: msg }));
-    this.emit(this.state.copyWith({ errorMsg: '' }));
-  }
-
   async getInfo(): Promise<void> {
     if (this.isClosed) return;
     const epoch = this.renewalEpoch;

@@ -27,11 +27,6 @@ export class RealNameCubit extends Cubit<RealNameState> {
     super(initial);
   }
 
-  private report(msg: string): void {
-    this.emit(this.state.copyWith({ errorMsg: msg }));
-    this.emit(this.state.copyWith({ errorMsg: '' }));
-  }
-
   userChanged(text: string): void {
     this.emit(this.state.copyWith({ myName: text }));
   }

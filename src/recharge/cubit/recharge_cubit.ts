@@ -74,11 +74,6 @@ export class RechargeCubit extends Cubit<RechargeState> {
     this.emit(this.state.copyWith(changes));
   }
 
-  private report(text: string): void {
-    this.patch({ errorMsg: text });
-    this.patch({ errorMsg: '' });
-  }
-
   async getMyBanlance(): Promise<void> {
     const res = await request(getBalance);
     if (res === null) return;

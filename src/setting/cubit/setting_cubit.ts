@@ -76,9 +76,4 @@ export class SettingCubit extends Cubit<SettingState> {
     await Storage.removeValue('token');
     this.emit(this.state.copyWith({ status: SettingStatus.accountDeleted }));
   }
-
-  private report(text: string): void {
-    this.emit(this.state.copyWith({ errorMsg: text }));
-    this.emit(this.state.copyWith({ errorMsg: '' }));
-  }
 }

@@ -1,4 +1,5 @@
 import { downloadUrlOf, mandatoryOf } from '../../utils/reply';
+import { copyWith } from '../../bloc';
 
 export enum SettingStatus {
   initial = 'initial',
@@ -25,14 +26,11 @@ export class SettingState {
     readonly updateInfo: UpdateInfo | undefined = undefined,
   ) {}
 
-  copyWith(changes: SettingChanges): SettingState {
-    return new SettingState(
-      changes.status ?? this.status,
-      changes.userState ?? this.userState,
-      changes.errorMsg ?? this.errorMsg,
-      changes.cacheSize ?? this.cacheSize,
-      changes.updateInfo ? changes.updateInfo() : this.updateInfo,
-    );
+  copyWith({ updateInfo, ...changes }: SettingChanges): SettingState {
+    const next = copyWith<SettingState>(this, changes);
+    // Given as an operation, so that one yielding undefined clears the map: set, not merged.
+    if (updateInfo !== undefined) (next as { updateInfo?: UpdateInfo }).updateInfo = updateInfo();
+    return next;
   }
 
   get downloadUrl(): string {

@@ -1,4 +1,5 @@
 import { downloadUrlOf, mandatoryOf } from '../../utils/reply';
+import { copyWith } from '../../bloc';
 
 export enum SplashStatus {
   initial = 'initial',
@@ -31,7 +32,7 @@ export class SplashState {
 
   /** Absent values keep the current ones. */
   copyWith(changes: { status?: SplashStatus; updateInfo?: UpdateInfo }): SplashState {
-    return new SplashState(changes.status ?? this.status, changes.updateInfo ?? this.updateInfo);
+    return copyWith<SplashState>(this, changes);
   }
 
   get downloadUrl(): string {
