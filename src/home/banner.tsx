@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useBloc, useBlocState } from '../bloc';
 import { isWebLink } from '../common/row_format';
-import { push } from '../navigation/routes';
+import { push } from '../navigation';
 import { WebViewPage } from '../webview/web_view_page';
 import type { HomeState } from './cubit/home_state';
 import { HomeCubit } from './cubit/home_cubit';

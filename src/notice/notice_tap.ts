@@ -1,5 +1,5 @@
 import { isWebLink, localTimeText, noticeTypeText } from '../common/row_format';
-import { push } from '../navigation/routes';
+import { push } from '../navigation';
 import { WebViewPage } from '../webview/web_view_page';
 import type { NoticeItemProps } from './notice_item';
 import { NoticeDetail } from './notice_detail';

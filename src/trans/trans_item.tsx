@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { CardRow } from '../common/label_line';
 import { transStatusText } from '../common/row_format';
-import { push } from '../navigation/routes';
+import { push } from '../navigation';
 import { MyRecharge } from '../recharge/recharge';
 
 export interface TransItemProps {

@@ -5,7 +5,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { Config } from '../config';
-import { resetToHome } from '../navigation/routes';
+import { resetToHome } from '../navigation';
 import { adaptMethod } from '../platform/http_method';
 import { getPackageInfo } from '../platform/package_info';
 import { EasyLoading } from '../ui/easy_loading';

@@ -1,14 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { push, type Route } from '../../navigation/routes';
+import { push, type Route } from '../../navigation';
 import * as api from '../../utils/api';
 import { openAdvert } from '../banner';
 import { Home } from '../home';
 
-jest.mock('../../navigation/routes', () => ({
-  ...jest.requireActual('../../navigation/routes'),
-  push: jest.fn(() => Promise.resolve(undefined)),
-}));
+jest.mock('../../navigation');
 jest.mock('../../utils/api', () => ({
   ...jest.requireActual('../../utils/api'),
   getAnnouncement: jest.fn(),

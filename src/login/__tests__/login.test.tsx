@@ -15,10 +15,7 @@ jest.mock('../../utils/api', () => ({
 jest.mock('../../utils/storage_util', () => ({
   Storage: { getValue: async () => '', saveValue: async () => true, removeValue: async () => true },
 }));
-jest.mock('../../navigation', () => ({
-  ...jest.requireActual('../../navigation'),
-  pushAndRemoveAll: jest.fn(() => true),
-}));
+jest.mock('../../navigation');
 jest.mock('../../home/home_tab', () => ({
   HomeTabView: { route: () => ({ name: 'HomeTabView', build: () => null }) },
 }));

@@ -13,10 +13,7 @@ jest.mock('../../utils/api', () => ({
   applyUserCert: jest.fn(),
   getBalance: jest.fn(),
 }));
-jest.mock('../../navigation', () => ({
-  ...jest.requireActual('../../navigation'),
-  push: jest.fn(),
-}));
+jest.mock('../../navigation');
 jest.mock('../../platform/brightness');
 
 const mocked = api as jest.Mocked<typeof api>;

@@ -9,10 +9,7 @@ jest.mock('../../utils/api', () => ({
   ...jest.requireActual('../../utils/api'),
   getRealUser: jest.fn(),
 }));
-jest.mock('../../navigation', () => ({
-  ...jest.requireActual('../../navigation'),
-  pop: jest.fn(),
-}));
+jest.mock('../../navigation');
 
 const mocked = api as jest.Mocked<typeof api>;
 const reply = (result: string, data?: unknown, msg = '') =>

@@ -1,6 +1,6 @@
 import { Cubit } from '../../bloc';
 import { Config } from '../../config';
-import { pop } from '../../navigation/routes';
+import { pop } from '../../navigation';
 import { appendImage, pickGalleryImage, type PickedImage } from '../../platform/image_picker';
 import { EasyLoading } from '../../ui/easy_loading';
 import * as api from '../../utils/api';

@@ -7,11 +7,7 @@ import { Storage } from '../../utils/storage_util';
 import { MyRecharge } from '../recharge';
 
 jest.mock('../../utils/api', () => require('./wallet_mocks').walletApi());
-jest.mock('../../navigation', () => ({
-  ...jest.requireActual('../../navigation'),
-  push: jest.fn(),
-  pop: jest.fn(),
-}));
+jest.mock('../../navigation');
 jest.mock('../../utils/storage_util', () => ({
   Storage: { getValue: jest.fn(async () => '31000000001') },
 }));

@@ -6,10 +6,7 @@ import { reply } from './wallet_mocks';
 import { WithDraw } from '../with_draw';
 
 jest.mock('../../utils/api', () => require('./wallet_mocks').walletApi());
-jest.mock('../../navigation', () => ({
-  ...jest.requireActual('../../navigation'),
-  pop: jest.fn(),
-}));
+jest.mock('../../navigation');
 
 const mocked = api as jest.Mocked<typeof api>;
 

@@ -15,11 +15,7 @@ jest.mock('../../utils/api', () => ({
   getVer: jest.fn(),
   logout: jest.fn(),
 }));
-jest.mock('../../navigation', () => ({
-  ...jest.requireActual('../../navigation'),
-  push: jest.fn(() => Promise.resolve(undefined)),
-  pushAndRemoveAll: jest.fn(() => true),
-}));
+jest.mock('../../navigation');
 
 const reply = (body: unknown) => ({ data: body }) as never;
 const VERSION = '版本 1.4';

@@ -18,10 +18,7 @@ jest.mock('../../platform/network', () => ({
     return () => {};
   },
 }));
-jest.mock('../../navigation', () => ({
-  ...jest.requireActual('../../navigation'),
-  replace: jest.fn(),
-}));
+jest.mock('../../navigation');
 jest.mock('../../home/home_tab', () => ({
   HomeTabView: { route: () => ({ name: 'HomeTabView', build: () => null }) },
 }));

@@ -5,7 +5,7 @@ import { Storage } from '../../../utils/storage_util';
 import { AppCubit } from '../app_cubit';
 import { AppState } from '../app_state';
 
-jest.mock('../../../navigation', () => ({ pushAndRemoveAll: jest.fn() }));
+jest.mock('../../../navigation');
 jest.mock('../../privacy_modal', () => ({ showPrivacy: jest.fn(async () => {}) }));
 jest.mock('../../../home/home_tab', () => ({
   HomeTabView: { route: () => ({ name: 'HomeTab' }) },

@@ -18,9 +18,8 @@ jest.mock('../../privacy_modal', () => ({ showPrivacy: () => mockShowPrivacy() }
 jest.mock('../../../home/home_tab', () => ({
   HomeTabView: { route: () => ({ name: 'HomeTabView', build: () => null }) },
 }));
-jest.mock('../../../navigation', () => ({
-  pushAndRemoveAll: jest.fn(() => false),
-}));
+jest.mock('../../../navigation');
+jest.mocked(navigation.pushAndRemoveAll).mockReturnValue(false);
 
 beforeEach(() => {
   mockStored.clear();

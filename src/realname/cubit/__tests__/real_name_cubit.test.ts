@@ -1,4 +1,4 @@
-import { pop } from '../../../navigation/routes';
+import { pop } from '../../../navigation';
 import { pickGalleryImage, type PickedImage } from '../../../platform/image_picker';
 import { EasyLoading } from '../../../ui/easy_loading';
 import * as api from '../../../utils/api';
@@ -18,7 +18,7 @@ jest.mock('../../../platform/image_picker', () => ({
   appendImage: (form: FormData, field: string, image: { name: string }) =>
     form.append(field, new Blob([`bytes of ${image.name}`]), image.name),
 }));
-jest.mock('../../../navigation/routes', () => ({ pop: jest.fn() }));
+jest.mock('../../../navigation');
 
 const mocked = api as jest.Mocked<typeof api>;
 const pick = pickGalleryImage as jest.MockedFunction<typeof pickGalleryImage>;

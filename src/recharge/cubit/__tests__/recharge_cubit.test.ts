@@ -1,5 +1,5 @@
 import { Config } from '../../../config';
-import { push } from '../../../navigation';
+import { NavigatorProvider, push } from '../../../navigation';
 import { payWithAlipay, payWithWeChat, registerWeChat } from '../../../platform/payment';
 import { EasyLoading } from '../../../ui/easy_loading';
 import * as api from '../../../utils/api';
@@ -10,11 +10,10 @@ jest.mock('../../../utils/api', () => require('../../__tests__/wallet_mocks').wa
 jest.mock('../../../platform/payment', () =>
   require('../../__tests__/wallet_mocks').acceptingPayment(),
 );
-jest.mock('../../../navigation', () => ({
-  NavigatorProvider: { navigatorKey: { isReady: () => true } },
-  push: jest.fn(async () => 'refresh'),
-  pop: jest.fn(),
-}));
+jest.mock('../../../navigation');
+// A mounted navigator, whose forms close with "refresh".
+jest.spyOn(NavigatorProvider.navigatorKey, 'isReady').mockReturnValue(true);
+jest.mocked(push).mockResolvedValue('refresh');
 jest.mock('../../../utils/storage_util', () => ({
   Storage: { getValue: jest.fn(async () => '') },
 }));
