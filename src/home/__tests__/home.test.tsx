@@ -4,6 +4,7 @@ import { push, type Route } from '../../navigation';
 import * as api from '../../utils/api';
 import { openAdvert } from '../banner';
 import { Home } from '../home';
+import { ok } from '../../../test/replies';
 
 jest.mock('../../navigation');
 jest.mock('../../utils/api', () => ({
@@ -13,7 +14,6 @@ jest.mock('../../utils/api', () => ({
 }));
 
 const mocked = api as jest.Mocked<typeof api>;
-const reply = (data: unknown) => ({ data: { result: '0000', msg: '', data } }) as never;
 const pushed = () => (push as jest.Mock).mock.calls.map(([r]: [Route]) => r);
 
 test.each([
@@ -41,8 +41,8 @@ describe('the home page', () => {
   ];
 
   beforeEach(() => {
-    mocked.getAnnouncement.mockResolvedValue(reply({ list: notices }));
-    mocked.getAdList.mockResolvedValue(reply({ adList: [{ pic: 'https://img/1.png' }] }));
+    mocked.getAnnouncement.mockResolvedValue(ok({ list: notices }));
+    mocked.getAdList.mockResolvedValue(ok({ adList: [{ pic: 'https://img/1.png' }] }));
   });
 
   test('asks once for the first 10 announcements and the adverts, and lists them', async () => {

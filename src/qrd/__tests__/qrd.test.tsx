@@ -5,6 +5,7 @@ import { push } from '../../navigation';
 import { TalloKey, TalloQrcodeSdkPlatform } from '../../tallo_qrcode_sdk';
 import * as api from '../../utils/api';
 import { cancelQrd, Qrd, startQrd, twoDecimalYuanOrDash } from '../qrd';
+import { reply } from '../../../test/replies';
 
 jest.mock('../../utils/api', () => ({
   ...jest.requireActual('../../utils/api'),
@@ -18,8 +19,6 @@ jest.mock('../../platform/brightness');
 
 const mocked = api as jest.Mocked<typeof api>;
 const pushed = push as jest.MockedFunction<typeof push>;
-const reply = (result: string, data?: unknown, msg = '') =>
-  ({ data: { result, msg, data } }) as unknown as api.ApiResponse<never>;
 
 class Sdk extends TalloQrcodeSdkPlatform {
   n = 0;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { pop, push } from '../../navigation';
 import { EasyLoading } from '../../ui/easy_loading';
 import * as api from '../../utils/api';
-import { reply } from './wallet_mocks';
+import { reply } from '../../../test/replies';
 import { Storage } from '../../utils/storage_util';
 import { MyRecharge } from '../recharge';
 

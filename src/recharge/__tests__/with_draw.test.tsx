@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { pop } from '../../navigation';
 import { EasyLoading } from '../../ui/easy_loading';
 import * as api from '../../utils/api';
-import { reply } from './wallet_mocks';
+import { reply } from '../../../test/replies';
 import { WithDraw } from '../with_draw';
 
 jest.mock('../../utils/api', () => require('./wallet_mocks').walletApi());

@@ -7,6 +7,7 @@ import { Config } from '../../../config';
 import { Storage } from '../../../utils/storage_util';
 import { RealNameCubit } from '../real_name_cubit';
 import { RealNameState } from '../real_name_state';
+import { reply } from '../../../../test/replies';
 
 jest.mock('../../../utils/api', () => ({
   ...jest.requireActual('../../../utils/api'),
@@ -22,8 +23,6 @@ jest.mock('../../../navigation');
 
 const mocked = api as jest.Mocked<typeof api>;
 const pick = pickGalleryImage as jest.MockedFunction<typeof pickGalleryImage>;
-const reply = (result: string, data?: unknown, msg = '') =>
-  ({ data: { result, msg, data } }) as unknown as api.ApiResponse<never>;
 const photo = (name: string, size = 1000): PickedImage => ({
   path: `file:///p/${name}`,
   name,

@@ -5,6 +5,7 @@ import { EasyLoading } from '../../../ui/easy_loading';
 import * as api from '../../../utils/api';
 import { Storage } from '../../../utils/storage_util';
 import { RechargeCubit } from '../recharge_cubit';
+import { ok, replyBody } from '../../../../test/replies';
 
 jest.mock('../../../utils/api', () => require('../../__tests__/wallet_mocks').walletApi());
 jest.mock('../../../platform/payment', () =>
@@ -19,8 +20,6 @@ jest.mock('../../../utils/storage_util', () => ({
 }));
 
 const mocked = api as jest.Mocked<typeof api>;
-const reply = (data: unknown) => ({ data }) as never;
-const ok = (data: unknown) => reply({ result: '0000', msg: '成功', data });
 
 const WECHAT = {
   appid: 'wx5a1d0c0ffee00001',
@@ -72,7 +71,7 @@ describe('top-up order', () => {
   });
 
   test('a refused order reports its msg once and pays nothing', async () => {
-    mocked.accountOrder.mockResolvedValue(reply({ result: '9999', msg: '请先完成实名认证' }));
+    mocked.accountOrder.mockResolvedValue(replyBody({ result: '9999', msg: '请先完成实名认证' }));
     await cubit.getOrder();
     expect(messages).toEqual(['请先完成实名认证', '']);
     expect(payWithWeChat).not.toHaveBeenCalled();
@@ -210,11 +209,11 @@ describe('balances and card number', () => {
   });
 
   test('a refused reply reports msg; a malformed one changes nothing', async () => {
-    mocked.getBalance.mockResolvedValueOnce(reply({ result: '9999', msg: '查询失败' }));
+    mocked.getBalance.mockResolvedValueOnce(replyBody({ result: '9999', msg: '查询失败' }));
     await cubit.getMyBanlance();
     mocked.getBalance.mockResolvedValueOnce(ok({ balance: '12', ticketBalance: null }));
     await cubit.getMyBanlance();
-    mocked.getBalance.mockResolvedValueOnce(reply('not an object'));
+    mocked.getBalance.mockResolvedValueOnce(replyBody('not an object'));
     await cubit.getMyBanlance();
     expect(messages).toEqual(['查询失败', '']);
     expect(cubit.state).toMatchObject({ banlance: '0', ticketBanlance: '0' });
@@ -253,7 +252,7 @@ describe('isOutDate', () => {
   });
 
   test.each([
-    ['refused', reply({ result: '9999', msg: 'x' })],
+    ['refused', replyBody({ result: '9999', msg: 'x' })],
     ['not a number', ok('1000')],
   ])('a %s drawBalance opens nothing', async (_, answer) => {
     mocked.drawBalance.mockResolvedValue(answer);
