@@ -37,6 +37,9 @@ export const isPlainObject = (value: unknown): value is Record<string, unknown> 
 export const objectOf = (value: unknown): Record<string, unknown> =>
   isPlainObject(value) ? value : {};
 
+/** A list as it came, or [] when it is anything else. */
+export const listOf = (value: unknown): readonly unknown[] => (Array.isArray(value) ? value : []);
+
 /**
  * The text form of a value: a JSON text unchanged, a number in decimal (a whole one without a
  * point or exponent), a boolean as "true"/"false"; anything else (absent, null, objects) as "".

@@ -1,10 +1,8 @@
 import { Cubit } from '../../bloc/cubit';
 import { getAdList, getAnnouncement, getUserState, isOk, msgOf, objectOf } from '../../utils/api';
-import { wholeNumber } from '../../utils/reply';
+import { listOf, wholeNumber } from '../../utils/reply';
 import { Storage } from '../../utils/storage_util';
 import { HomeState } from './home_state';
-
-const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 /** Home page content and the my page's rider values. A transport failure ends a step quietly. */
 export class HomeCubit extends Cubit<HomeState> {
