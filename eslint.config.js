@@ -29,6 +29,24 @@ module.exports = defineConfig([
     rules: { 'react-hooks/refs': 'off' },
   },
   {
+    // One way in: navigation is imported from its index, so a test mocks one path for every module.
+    files: ['src/**', 'test/**'],
+    ignores: ['src/navigation/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/navigation/*'],
+              message: 'Import navigation from its index (src/navigation), not from its files.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/__tests__/**', 'test/**', 'jest.setup.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -321,26 +321,59 @@ export async function smsCode(stack: Stack, phone: string): Promise<string> {
   return ((await res.json()) as { code: string }).code;
 }
 
-/** Signs `phone` in at the service itself (code, then sign-in) and returns the new token. */
-export async function serviceToken(stack: Stack, phone: string): Promise<string> {
-  const call = async (path: string, params: Record<string, string>, get: boolean) => {
-    const res = await fetch(`${stack.sandboxUrl}qrcodeserver/${path}`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        ...(get ? { 'X-HTTP-Method-Override': 'GET' } : {}),
-      },
-      body: JSON.stringify(signedBody(params, signingKey())),
-    });
-    return (await res.json()) as { result?: string; data?: { token?: unknown } };
-  };
-  await call('user/code', { phone }, false);
+/** The response envelope as the service sends it. */
+export type Reply<D = unknown> = { result?: string; msg?: string; data?: D };
+
+/**
+ * Calls an endpoint of the service directly, signed as the app signs. `get` sends it the way the
+ * web build sends a GET (POST with `X-HTTP-Method-Override`); `token` signs in as a rider.
+ */
+export async function service<D = Record<string, unknown>>(
+  stack: Stack,
+  path: string,
+  params: Record<string, string>,
+  opts: { get?: boolean; token?: string } = {},
+): Promise<Reply<D>> {
+  const res = await fetch(`${stack.sandboxUrl}qrcodeserver/${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(opts.get ? { 'X-HTTP-Method-Override': 'GET' } : {}),
+    },
+    body: JSON.stringify(signedBody(params, signingKey(), opts.token)),
+  });
+  return (await res.json()) as Reply<D>;
+}
+
+/** What the service's sign-in answers, as the app stores it. */
+export type Rider = {
+  token: string;
+  cardNo: string;
+  phone: string;
+  cardTypeName: string;
+  channelUserId: string;
+};
+
+/** Signs `phone` in at the service itself (code, then sign-in) and returns the rider's record. */
+export async function serviceSignIn(stack: Stack, phone: string): Promise<Rider> {
+  const sent = await service(stack, 'user/code', { phone });
+  if (sent.result !== '0000') throw new Error(`no SMS code sent: ${sent.result} ${sent.msg}`);
   const code = await smsCode(stack, phone);
-  const login = await call('user/login', { phone, code, appPlatform: '1' }, true);
+  const login = await service<Rider>(
+    stack,
+    'user/login',
+    { phone, code, appPlatform: '1' },
+    { get: true },
+  );
   const token = login.data?.token;
   if (login.result !== '0000' || typeof token !== 'string') throw new Error('sign-in failed');
   noteSecret(token);
-  return token;
+  return login.data as Rider;
+}
+
+/** Signs `phone` in at the service itself and returns the new token. */
+export async function serviceToken(stack: Stack, phone: string): Promise<string> {
+  return (await serviceSignIn(stack, phone)).token;
 }
 
 /** Posts JSON to a development endpoint (path below /sandbox/) and returns its JSON answer. */

@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
-import { signedBody } from '../sandbox/signing';
 import {
   assertNoSecrets,
   openApp,
   secretScanTexts,
+  service,
+  serviceSignIn,
   signingKey,
-  smsCode,
   stackPerFile,
 } from './harness';
 import { button, heading, tab } from './ui';
@@ -13,38 +13,6 @@ import { button, heading, tab } from './ui';
 const env = stackPerFile();
 
 const RIDER = '13800000001';
-type Reply = { result?: string; msg?: string; data?: Record<string, unknown> };
-
-async function service(
-  path: string,
-  params: Record<string, string>,
-  token?: string,
-): Promise<Reply> {
-  const res = await fetch(`${env.stack().sandboxUrl}qrcodeserver/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'X-HTTP-Method-Override': 'GET' },
-    body: JSON.stringify(signedBody(params, signingKey(), token)),
-  });
-  return (await res.json()) as Reply;
-}
-
-async function signIn(
-  phone: string,
-): Promise<Reply['data'] & { token: string; cardTypeName: string }> {
-  const res = await fetch(`${env.stack().sandboxUrl}qrcodeserver/user/code`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(signedBody({ phone }, signingKey())),
-  });
-  expect(((await res.json()) as Reply).result).toBe('0000');
-  const login = await service('user/login', {
-    phone,
-    code: await smsCode(env.stack(), phone),
-    appPlatform: '1',
-  });
-  expect(login.result).toBe('0000');
-  return login.data as { token: string; cardTypeName: string };
-}
 
 /** The `page` of every list request of one endpoint, in the order sent. */
 function pagesAsked(page: Page, path: string): string[] {
@@ -74,12 +42,19 @@ test('home: adverts and the latest announcements; 更多 pages the whole list to
   const { page, pageErrors } = await openApp(env.browser(), env.stack(), {
     storage: { isAgree: 'true' },
   });
-  const latest = await service('announcement/list', { page: '1', pageSize: '10' });
+  const latest = await service(
+    env.stack(),
+    'announcement/list',
+    { page: '1', pageSize: '10' },
+    { get: true },
+  );
   const titles = ((latest.data?.list ?? []) as { title: string }[]).map((n) => n.title);
   await heading(page, '主页').waitFor();
   for (const n of [1, 2, 3]) await button(page, `广告${n}`).waitFor({ state: 'attached' });
   await button(page, new RegExp(`^${titles[0]} `)).waitFor();
-  expect(await page.getByRole('button', { name: / (公告|活动) \d{4}-\d{2}-\d{2} / }).count()).toBe(10);
+  expect(await page.getByRole('button', { name: / (公告|活动) \d{4}-\d{2}-\d{2} / }).count()).toBe(
+    10,
+  );
   const asked = pagesAsked(page, 'announcement/list');
   await button(page, '更多').click();
   await heading(page, '公告列表').waitFor();
@@ -100,7 +75,7 @@ test('home: adverts and the latest announcements; 更多 pages the whole list to
 });
 
 test('my page signed in: header, ride records to the end, a ride detail, 补缴 of a failed transaction', async () => {
-  const rider = await signIn(RIDER);
+  const rider = await serviceSignIn(env.stack(), RIDER);
   const { page } = await openApp(env.browser(), env.stack(), {
     storage: {
       isAgree: 'true',
@@ -121,7 +96,14 @@ test('my page signed in: header, ride records to the end, a ride detail, 补缴 
   expect(asked).toEqual(['1', '2', '3', '4']);
 
   const first = (
-    (await service('trans/list', { page: '1', pageSize: '10' }, rider.token)).data?.list as {
+    (
+      await service(
+        env.stack(),
+        'trans/list',
+        { page: '1', pageSize: '10' },
+        { get: true, token: rider.token },
+      )
+    ).data?.list as {
       transSeqId: string;
       transAmount: number;
       realAmount: number;

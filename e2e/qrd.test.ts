@@ -1,14 +1,14 @@
 import jsQR from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { signedBody } from '../sandbox/signing';
 import {
   assertNoSecrets,
   openApp,
+  type Reply,
   sandboxPost,
   secretScanTexts,
+  serviceToken,
   signingKey,
-  smsCode,
   stackPerFile,
 } from './harness';
 import { button } from './ui';
@@ -19,36 +19,9 @@ const env = stackPerFile({ sandboxArgs: ['--review-delay', '0'] });
 const ACTIONS = ['点击刷新', '去充值', '去实名', '查看实名'];
 const codeBox = (page: Page) => page.locator('[data-testid="qrd-code-box"]');
 
-type Reply = { result?: string; msg?: string; data?: unknown };
-
-async function service(
-  path: string,
-  params: Record<string, string>,
-  opts: { get?: boolean; token?: string } = {},
-) {
-  const res = await fetch(`${env.stack().sandboxUrl}qrcodeserver/${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(opts.get ? { 'X-HTTP-Method-Override': 'GET' } : {}),
-    },
-    body: JSON.stringify(signedBody(params, signingKey(), opts.token)),
-  });
-  return (await res.json()) as Reply;
-}
-
-/** A token from the service's own sign-in, as the app would have stored it. */
-async function signIn(phone: string): Promise<string> {
-  expect((await service('user/code', { phone })).result).toBe('0000');
-  const code = await smsCode(env.stack(), phone);
-  const login = await service('user/login', { phone, code, appPlatform: '1' }, { get: true });
-  expect(login.result).toBe('0000');
-  return (login.data as { token: string }).token;
-}
-
 /** Opens the app signed in as `phone` and switches to the ride-code tab; resolves with the first certificate reply. */
 async function openRideCode(phone: string): Promise<{ page: Page; firstCert: Promise<Reply> }> {
-  const token = await signIn(phone);
+  const token = await serviceToken(env.stack(), phone);
   const app = await openApp(env.browser(), env.stack(), {
     storage: { token, isAgree: 'true', phone },
   });
@@ -240,7 +213,7 @@ test('account state 5: only the deletion notice', async () => {
 
 /** Opens the app signed in as `phone` on the home page, without opening the ride code yet. */
 async function openHome(phone: string): Promise<Page> {
-  const token = await signIn(phone);
+  const token = await serviceToken(env.stack(), phone);
   const { page } = await openApp(env.browser(), env.stack(), {
     storage: { token, isAgree: 'true', phone },
   });

@@ -5,10 +5,9 @@ import {
   openApp,
   secretScanTexts,
   signingKey,
-  smsCode,
   stackPerFile,
 } from './harness';
-import { button } from './ui';
+import { button, signInInApp } from './ui';
 
 const PHRASE = '《隐私政策》';
 const PHONE = '13900007788';
@@ -23,21 +22,6 @@ const stored = (page: Page, key: string) =>
 async function frameSettled(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '首页' }).waitFor();
   await page.waitForTimeout(800);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByLabel('手机号').fill(PHONE);
-  await button(page, '获取验证码').click();
-  let code = '';
-  for (let i = 0; i < 50 && code === ''; i++) {
-    code = await smsCode(env.stack(), PHONE).catch(() => '');
-    if (code === '') await page.waitForTimeout(100);
-  }
-  await page.getByLabel('验证码').fill(code);
-  await button(page, '登录').click();
-  await page.getByRole('tab', { name: '首页' }).waitFor();
-  await page.waitForFunction(() => (window.localStorage.getItem('token') ?? '') !== '');
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -120,7 +104,7 @@ test('first start: the whole summary, red policy links above which the policy pa
 
 test('a frame after sign-in does not ask again; settings shows the cache and clears it, keeping the directory', async () => {
   const { page } = first;
-  await signIn(page);
+  await signInInApp(page, env.stack(), PHONE);
   await frameSettled(page);
   expect(await dialogTitle(page).count()).toBe(0);
 

@@ -5,10 +5,9 @@ import {
   sandboxPost,
   secretScanTexts,
   signingKey,
-  smsCode,
   stackPerFile,
 } from './harness';
-import { button, tab, until } from './ui';
+import { button, signInInApp, tab, until } from './ui';
 
 const env = stackPerFile();
 
@@ -35,22 +34,6 @@ async function quiet(page: Page): Promise<void> {
 }
 
 const token = (page: Page) => page.evaluate(() => window.localStorage.getItem('token') ?? '');
-
-async function signIn(page: Page): Promise<void> {
-  await tapTab(page, '我的');
-  await page.getByRole('heading', { name: '登录' }).waitFor();
-  await page.getByLabel('手机号').fill(RIDER);
-  await button(page, '获取验证码').click();
-  await button(page, '剩余60').or(button(page, '剩余59')).waitFor();
-  const code = await until(
-    () => smsCode(env.stack(), RIDER).catch(() => ''),
-    (c) => c !== '',
-  );
-  await page.getByLabel('验证码').fill(code);
-  await button(page, '登录').click();
-  await onFrame(page);
-  expect(await token(page)).not.toBe('');
-}
 
 test('start: the splash gives way to the tab frame on the home tab, without a dialog', async () => {
   const app = await openApp(env.browser(), env.stack(), { storage: AGREED });
@@ -161,7 +144,8 @@ test('sign-in with the SMS code ends on a fresh frame with nothing beneath it', 
   const app = await openApp(env.browser(), env.stack(), { storage: AGREED });
   const { page } = app;
   await onFrame(page);
-  await signIn(page);
+  await signInInApp(page, env.stack(), RIDER);
+  expect(await token(page)).not.toBe('');
   expect(await page.evaluate(() => window.localStorage.getItem('phone'))).toBe(RIDER);
 
   // Back on the new frame shows the exit hint instead of returning to the sign-in page.
@@ -189,7 +173,8 @@ test('a "0001" reply later signs the rider out and resets to a fresh frame', asy
   const app = await openApp(env.browser(), env.stack(), { storage: AGREED });
   const { page } = app;
   await onFrame(page);
-  await signIn(page);
+  await signInInApp(page, env.stack(), RIDER);
+  expect(await token(page)).not.toBe('');
   await tapTab(page, '我的');
   await onFrame(page, '我的');
 

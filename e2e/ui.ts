@@ -1,5 +1,6 @@
 // Locators and waits that the browser tests share.
 import type { Page } from 'playwright-core';
+import { smsCode, type Stack } from './harness';
 
 /** A button by its accessible name; a text matches exactly, a pattern anywhere. */
 export const button = (page: Page, name: string | RegExp) =>
@@ -23,4 +24,26 @@ export async function until<T>(
     if (ok(value) || Date.now() > end) return value;
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+/**
+ * Signs `phone` in through the app's own sign-in page, from the tab frame: the SMS code is read
+ * at the service, and it ends on a fresh frame on the home tab with the token stored.
+ */
+export async function signInInApp(page: Page, stack: Stack, phone: string): Promise<void> {
+  // The raised centre button covers the middle item's icon: a tap lands on the label.
+  await tab(page, '我的').getByText('我的').click();
+  await heading(page, '登录').waitFor();
+  await page.getByLabel('手机号').fill(phone);
+  await button(page, '获取验证码').click();
+  await button(page, '剩余60').or(button(page, '剩余59')).waitFor();
+  const code = await until(
+    () => smsCode(stack, phone).catch(() => ''),
+    (c) => c !== '',
+  );
+  await page.getByLabel('验证码').fill(code);
+  await button(page, '登录').click();
+  await tab(page, '首页').waitFor();
+  expect(await tab(page, '首页').getAttribute('aria-selected')).toBe('true');
+  await page.waitForFunction(() => (window.localStorage.getItem('token') ?? '') !== '');
 }

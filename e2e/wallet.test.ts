@@ -5,10 +5,9 @@ import {
   sandboxPost,
   secretScanTexts,
   signingKey,
-  smsCode,
   stackPerFile,
 } from './harness';
-import { button, heading, until } from './ui';
+import { button, heading, signInInApp, until } from './ui';
 
 const env = stackPerFile();
 
@@ -18,25 +17,10 @@ const NO_TICKETS = '13800000003';
 
 const toast = (page: Page) => page.getByTestId('toast-overlay');
 
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.getByRole('tab', { name: '我的', exact: true }).click();
-  await heading(page, '登录').waitFor();
-  await page.getByLabel('手机号').fill(phone);
-  await button(page, '获取验证码').click();
-  const code = await until(
-    () => smsCode(env.stack(), phone).catch(() => ''),
-    (c) => c !== '',
-    5000,
-  );
-  await page.getByLabel('验证码').fill(code);
-  await button(page, '登录').click();
-  await page.getByRole('tab', { name: '首页', exact: true }).waitFor();
-}
-
 /** Signs in and opens the top-up screen from the ride code's "去充值" or the "my" page's "充值". */
 async function openTopUp(phone: string, via: 'ride code' | 'my page' = 'ride code'): Promise<Page> {
   const { page } = await openApp(env.browser(), env.stack(), { storage: { isAgree: 'true' } });
-  await signIn(page, phone);
+  await signInInApp(page, env.stack(), phone);
   if (via === 'ride code') {
     await button(page, '乘车码按钮').click();
     await button(page, '去充值').click();

@@ -12,6 +12,12 @@ function hasEquals(value: unknown): value is Equatable {
   );
 }
 
+/** A state that carries a message for the rider. */
+interface WithMessage<S> {
+  readonly errorMsg: string;
+  copyWith(changes: { errorMsg: string }): S;
+}
+
 /** Holds one immutable state and publishes every new one synchronously, in subscription order. */
 export class Cubit<S> {
   private current: S;
@@ -37,6 +43,15 @@ export class Cubit<S> {
     const previous = this.current;
     this.current = next;
     for (const listener of [...this.listeners]) listener(next, previous);
+  }
+
+  /**
+   * Reports a message: publishes `errorMsg` = text and at once "" again, so a listener shows it
+   * exactly once and the next state does not carry it.
+   */
+  protected report(this: Cubit<S & WithMessage<S>>, text: string): void {
+    this.emit(this.state.copyWith({ errorMsg: text }) as S & WithMessage<S>);
+    this.emit(this.state.copyWith({ errorMsg: '' }) as S & WithMessage<S>);
   }
 
   subscribe(listener: Listener<S>): () => void {

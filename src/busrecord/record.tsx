@@ -1,11 +1,12 @@
 import React, { memo } from 'react';
 import { PagedListState } from '../paging/paged_list';
 import { PagedListPage, type RowProps } from '../paging/paged_list_view';
-import { forMateTime, rowObject, textOf, yuanText } from '../rows/row_format';
+import { forMateTime, yuanText } from '../rows/row_format';
 import { push, type Route } from '../navigation';
 import { getRecord } from '../utils/api';
 import { RecordDetail } from './record_detail';
 import { RecordItem } from './record_item';
+import { objectOf, textOf } from '../utils/reply';
 
 /** Paging state of the ride-record list. */
 export class RecordState extends PagedListState {
@@ -27,7 +28,7 @@ export class RecordState extends PagedListState {
 }
 
 const RecordRow = memo(function RecordRow({ row, state }: RowProps<RecordState>) {
-  const r = rowObject(row);
+  const r = objectOf(row);
   return (
     <RecordItem
       seqId={textOf(r.transSeqId)}

@@ -1,9 +1,10 @@
 import React, { useState } from 'react';
 import { LabelLine } from '../rows/label_line';
 import { DetailCard } from '../rows/detail_card';
-import { forMateTime, payStatusTable, rideAmountText, textOf } from '../rows/row_format';
+import { forMateTime, payStatusTable, rideAmountText } from '../rows/row_format';
 import type { Route } from '../navigation';
 import { Scaffold } from '../ui/scaffold';
+import { textOf } from '../utils/reply';
 
 /** The detail page's own state: the payment-status texts. */
 export class RecordDetailState {

@@ -11,18 +11,19 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { useBloc, useBlocState } from '../bloc';
-import { isWebLink, rowObject, textOf } from '../rows/row_format';
-import { push } from '../navigation/routes';
+import { isWebLink } from '../rows/row_format';
+import { push } from '../navigation';
 import { WebViewPage } from '../webview/web_view_page';
 import type { HomeState } from './cubit/home_state';
 import { HomeCubit } from './cubit/home_cubit';
+import { objectOf, textOf } from '../utils/reply';
 
 export const AUTOPLAY_MS = 5000;
 export const SLIDE_MS = 300;
 
 /** An advert opens only a plain or secure web address. */
 export function openAdvert(advert: unknown): void {
-  const url = rowObject(advert).url;
+  const url = objectOf(advert).url;
   if (isWebLink(url)) void push(WebViewPage.route('广告详情', url));
 }
 
@@ -187,7 +188,7 @@ function Carousel({ adverts }: { adverts: readonly unknown[] }): React.JSX.Eleme
               style={{ width, height: '100%' }}
             >
               <Image
-                source={{ uri: textOf(rowObject(advert).pic) }}
+                source={{ uri: textOf(objectOf(advert).pic) }}
                 style={styles.fill}
                 resizeMode="stretch"
                 accessibilityIgnoresInvertColors

@@ -7,7 +7,7 @@ import {
 } from '../common/request_permission_dialog';
 import { Config } from '../config';
 import { Login } from '../login/login';
-import { push } from '../navigation/routes';
+import { push } from '../navigation';
 import { cameraPermissionStatus } from '../platform/camera_permission';
 import { Storage } from '../utils/storage_util';
 import { WebViewPage } from '../webview/web_view_page';

@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { BlocProvider, useBloc, useBlocState } from '../bloc';
 import { Record } from '../busrecord/record';
 import { Config } from '../config';
-import { push } from '../navigation/routes';
+import { push } from '../navigation';
 import { Order } from '../order/order';
 import { launchUrl } from '../platform/url_launcher';
 import { MyRecharge } from '../recharge/recharge';

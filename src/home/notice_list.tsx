@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBloc, useBlocState } from '../bloc';
-import { push } from '../navigation/routes';
+import { push } from '../navigation';
 import { MyNotice } from '../notice/notice';
 import { NoticeItem } from '../notice/notice_item';
 import { noticeItemProps } from '../notice/notice_tap';

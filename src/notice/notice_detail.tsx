@@ -1,9 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { DetailCard } from '../rows/detail_card';
-import { localTimeText, textOf } from '../rows/row_format';
+import { localTimeText } from '../rows/row_format';
 import type { Route } from '../navigation';
 import { Scaffold } from '../ui/scaffold';
+import { textOf } from '../utils/reply';
 
 /** The announcement detail keeps nothing of its own. */
 export class NoticeDetailState {}

@@ -1,12 +1,13 @@
-import { isWebLink, localTimeText, noticeTypeText, rowObject, textOf } from '../rows/row_format';
-import { push } from '../navigation/routes';
+import { isWebLink, localTimeText, noticeTypeText } from '../rows/row_format';
+import { push } from '../navigation';
 import { WebViewPage } from '../webview/web_view_page';
 import type { NoticeItemProps } from './notice_item';
 import { NoticeDetail } from './notice_detail';
+import { objectOf, textOf } from '../utils/reply';
 
 /** An announcement with a web address opens it in the web page, any other its detail screen. */
 export function openAnnouncement(row: unknown): void {
-  const notice = rowObject(row);
+  const notice = objectOf(row);
   const url = typeof notice.url === 'string' ? notice.url : '';
   if (isWebLink(url)) void push(WebViewPage.route('通知详情', url));
   else void push(NoticeDetail.route(notice));
@@ -14,7 +15,7 @@ export function openAnnouncement(row: unknown): void {
 
 /** The texts an announcement row shows, prepared from its object. */
 export function noticeItemProps(row: unknown): NoticeItemProps {
-  const notice = rowObject(row);
+  const notice = objectOf(row);
   return {
     title: textOf(notice.title),
     typeLabel: noticeTypeText(textOf(notice.type)),

@@ -1,10 +1,11 @@
 import React, { memo } from 'react';
 import { PagedListState } from '../paging/paged_list';
 import { PagedListPage, type RowProps } from '../paging/paged_list_view';
-import { moneyText, rowObject, textOf } from '../rows/row_format';
+import { moneyText } from '../rows/row_format';
 import type { Route } from '../navigation';
 import { getOrder } from '../utils/api';
 import { OrderItem } from './order_item';
+import { objectOf, textOf } from '../utils/reply';
 
 /** Paging state of the top-up order list. */
 export class OrderState extends PagedListState {
@@ -24,7 +25,7 @@ export class OrderState extends PagedListState {
 const nothing = () => {};
 
 const OrderRow = memo(function OrderRow({ row }: RowProps) {
-  const r = rowObject(row);
+  const r = objectOf(row);
   return (
     <OrderItem
       orderId={textOf(r.orderId)}

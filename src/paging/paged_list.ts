@@ -1,5 +1,5 @@
 import { EasyLoading } from '../ui/easy_loading';
-import { isOk, msgOf, objectOf, type ApiResponse } from '../utils/api';
+import { isOk, listOf, msgOf, objectOf, type ApiResponse } from '../utils/reply';
 
 export type PageFetch = (page: string, pageSize: string) => Promise<ApiResponse<unknown>>;
 
@@ -137,8 +137,7 @@ export class PagedListState {
     const res = await this.endpoint(String(this.page), String(this.pageSize));
     if (generation !== this.generation || this.disposed) return;
     if (isOk(res)) {
-      const list = objectOf(res.data?.data)[this.listKey];
-      const rows = Array.isArray(list) ? list : [];
+      const rows = listOf(objectOf(res.data?.data)[this.listKey]);
       if (rows.length < this.pageSize) this.hasMore = false;
       this.items.push(...rows);
     } else {

@@ -22,8 +22,8 @@ const STATUS_LINE: Record<number, string> = {
 
 const DELETING = 5;
 
-/** Fen as yuan with two decimals ("1234" → "12.34"). */
-export function yuanText(fen: string): string {
+/** A balance in fen as yuan with two decimals ("1234" → "12.34"), "--" while it is blank. */
+export function twoDecimalYuanOrDash(fen: string): string {
   const value = Number(fen);
   return fen.trim() !== '' && Number.isFinite(value) ? (value / 100).toFixed(2) : '--';
 }
@@ -117,7 +117,7 @@ function QrdView(): React.JSX.Element {
           {account && (
             <Text style={styles.balanceLine}>
               <Text style={styles.balanceLabel}>余额:</Text>
-              <Text style={styles.balanceValue}>￥{yuanText(state.banlance)}</Text>
+              <Text style={styles.balanceValue}>￥{twoDecimalYuanOrDash(state.banlance)}</Text>
             </Text>
           )}
           {account && statusLine !== undefined && <Text style={styles.status}>{statusLine}</Text>}

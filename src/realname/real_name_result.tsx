@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../bloc';
 import { pop, type Route } from '../navigation';
 import { Colors, EasyLoading, Scaffold } from '../ui';
+import { textOf, wholeNumber } from '../utils/reply';
 import { RealNameCubit } from './cubit/real_name_cubit';
 
 export const REAL_NAME_STATUS_TEXT: Record<number, string> = {
@@ -11,9 +12,6 @@ export const REAL_NAME_STATUS_TEXT: Record<number, string> = {
   2: '实名审核中',
   3: '实名失败',
 };
-
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 function Row({ label, value }: { label: string; value: string }): React.JSX.Element {
   return (
@@ -31,15 +29,15 @@ function RealUserView(): React.JSX.Element {
     if (next.errorMsg !== '') EasyLoading.showToast(next.errorMsg);
   });
   const record = userObj ?? {};
-  const status = record.realNameStatus;
-  const statusText = typeof status === 'number' ? (REAL_NAME_STATUS_TEXT[status] ?? '') : '';
+  const status = wholeNumber(record.realNameStatus);
+  const statusText = status === null ? '' : (REAL_NAME_STATUS_TEXT[status] ?? '');
 
   return (
     <Scaffold title="实名认证结果" onBack={() => pop('refresh')}>
       <ScrollView contentContainerStyle={styles.body}>
-        <Row label="姓名:" value={text(record.realName)} />
-        <Row label="身份证号:" value={text(record.cerNo)} />
-        <Row label="备注:" value={text(record.description)} />
+        <Row label="姓名:" value={textOf(record.realName)} />
+        <Row label="身份证号:" value={textOf(record.cerNo)} />
+        <Row label="备注:" value={textOf(record.description)} />
         <Row label="审核结果:" value={statusText} />
       </ScrollView>
     </Scaffold>

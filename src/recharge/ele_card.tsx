@@ -12,7 +12,7 @@ import {
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../bloc';
 import { EasyLoading } from '../ui/easy_loading';
 import { Colors } from '../ui/theme';
-import { yuanText } from './cubit/amount';
+import { twoDecimalYuan } from './cubit/amount';
 import { RechargeCubit } from './cubit/recharge_cubit';
 import { openWithDraw } from './with_draw';
 
@@ -83,7 +83,7 @@ function EleCardView(): React.JSX.Element {
   });
 
   const refund = () => {
-    void openWithDraw(yuanText(state.ticketBanlance), '2').then((result) => {
+    void openWithDraw(twoDecimalYuan(state.ticketBanlance), '2').then((result) => {
       if (result === 'refresh') void cubit.getMyBanlance();
     });
   };
@@ -113,14 +113,14 @@ function EleCardView(): React.JSX.Element {
         <View style={styles.cardBalance}>
           <Text style={styles.cardBalanceLabel}>余额:</Text>
           <Text style={styles.cardBalanceValue} testID="card-balance">
-            ￥{yuanText(state.banlance)}
+            ￥{twoDecimalYuan(state.banlance)}
           </Text>
         </View>
       </ImageBackground>
 
       <View style={styles.ticketLine}>
         <Text style={styles.ticketText} testID="ticket-balance">
-          电子票余额:￥{yuanText(state.ticketBanlance)}
+          电子票余额:￥{twoDecimalYuan(state.ticketBanlance)}
         </Text>
         <Pressable
           accessibilityRole="button"

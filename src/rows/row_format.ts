@@ -4,16 +4,7 @@
  * enters a displayed amount.
  */
 
-/** A JSON text unchanged, a number in decimal; anything else (absent, null, objects) as "". */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return '';
-    return Number.isInteger(value) ? BigInt(value).toString() : String(value);
-  }
-  if (typeof value === 'boolean') return String(value);
-  return '';
-}
+import { textOf } from '../utils/reply';
 
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
 
@@ -105,11 +96,4 @@ const WEB_LINK = /^https?:\/\/\S+$/;
 /** Whether an advert or announcement address opens in the in-app web page. */
 export function isWebLink(url: unknown): url is string {
   return typeof url === 'string' && WEB_LINK.test(url);
-}
-
-/** A list row as a plain object ({} for anything else), so reading a field never throws. */
-export function rowObject(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
 }

@@ -1,10 +1,11 @@
 import React, { memo } from 'react';
 import { PagedListState } from '../paging/paged_list';
 import { PagedListPage, type RowProps } from '../paging/paged_list_view';
-import { moneyText, rowObject, textOf } from '../rows/row_format';
+import { moneyText } from '../rows/row_format';
 import type { Route } from '../navigation';
 import { getTrans } from '../utils/api';
 import { transItem as TransItem } from './trans_item';
+import { objectOf, textOf } from '../utils/reply';
 
 /** Paging state of the account transaction list. */
 export class TransState extends PagedListState {
@@ -24,7 +25,7 @@ export class TransState extends PagedListState {
 const nothing = () => {};
 
 const TransRow = memo(function TransRow({ row }: RowProps) {
-  const r = rowObject(row);
+  const r = objectOf(row);
   return (
     <TransItem
       seqId={textOf(r.transSeqId)}

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { CardRow } from '../rows/label_line';
 import { transStatusText } from '../rows/row_format';
-import { push } from '../navigation/routes';
+import { push } from '../navigation';
 import { MyRecharge } from '../recharge/recharge';
 import { Colors } from '../ui/theme';
 

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { canPop, pop } from '../navigation/routes';
+import { canPop, pop } from '../navigation';
 import { useBackHandler } from '../platform/back_handler';
 import { Colors } from './theme';
 

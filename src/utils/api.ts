@@ -5,42 +5,16 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { Config } from '../config';
-import { resetToHome } from '../navigation/routes';
+import { resetToHome } from '../navigation';
 import { adaptMethod } from '../platform/http_method';
 import { getPackageInfo } from '../platform/package_info';
 import { EasyLoading } from '../ui/easy_loading';
 import { SignUtil, type Body } from './sign_util';
+import { isPlainObject, type ApiResponse, type Reply } from './reply';
 import { Storage } from './storage_util';
 
-/** The response envelope; fields are as the service sent them, so read them through the helpers. */
-export interface Reply<T = unknown> {
-  result?: unknown;
-  msg?: unknown;
-  data?: T;
-}
-
-export type ApiResponse<T = unknown> = AxiosResponse<Reply<T>>;
-
-export const isOk = (res: ApiResponse | undefined | null): boolean => res?.data?.result === '0000';
-
-/** `msg` as a text ("" when missing or not a text). */
-export const msgOf = (res: ApiResponse | undefined | null): string => {
-  const msg = res?.data?.msg;
-  if (typeof msg === 'string') return msg;
-  if (msg === undefined || msg === null) return '';
-  try {
-    return String(msg);
-  } catch {
-    // A JSON object whose "toString" field is not a function has no text form.
-    return '';
-  }
-};
-
-/** The payload as a plain object, or {} when it is anything else. */
-export const objectOf = (value: unknown): Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
+export { isOk, msgOf, objectOf } from './reply';
+export type { ApiResponse, Reply } from './reply';
 
 /** The one client of the process, made when this module loads and configured by `init`. */
 export const client: AxiosInstance = axios.create();
@@ -81,10 +55,6 @@ const log = (line: string): void => {
 
 function isFormData(data: unknown): boolean {
   return typeof FormData !== 'undefined' && data instanceof FormData;
-}
-
-function isJsonObject(data: unknown): boolean {
-  return typeof data === 'object' && data !== null && !Array.isArray(data);
 }
 
 /** A request remembers the token it carried, for its reply. */
@@ -131,7 +101,7 @@ export class CustomInterceptors {
 
   async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
     const path = response.config.url ?? '';
-    if (!isJsonObject(response.data)) {
+    if (!isPlainObject(response.data)) {
       // Every reply of the service is a JSON object; anything else is a failed call.
       return this.onError(
         new AxiosError(

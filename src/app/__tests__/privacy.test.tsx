@@ -6,12 +6,7 @@ import { AppCubit } from '../cubit/app_cubit';
 import { PrivacyView, splitText } from '../privacy_agreement';
 import { PrivacyModal, privacySummary, showPrivacy } from '../privacy_modal';
 
-jest.mock('../../navigation', () => ({
-  ...jest.requireActual('../../navigation'),
-  push: jest.fn(() => Promise.resolve(undefined)),
-  pop: jest.fn(),
-  closeApp: jest.fn(),
-}));
+jest.mock('../../navigation');
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const PHRASE = '《隐私政策》';

@@ -1,7 +1,9 @@
+import { copyWith } from '../../bloc';
+
 export class AppState {
   constructor(readonly hasToken: boolean = false) {}
 
   copyWith(changes: { hasToken?: boolean }): AppState {
-    return new AppState(changes.hasToken ?? this.hasToken);
+    return copyWith<AppState>(this, changes);
   }
 }

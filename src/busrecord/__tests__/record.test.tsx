@@ -1,13 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { push, type Route } from '../../navigation/routes';
+import { push, type Route } from '../../navigation';
 import * as api from '../../utils/api';
 import { Record, RecordState } from '../record';
 
-jest.mock('../../navigation/routes', () => ({
-  ...jest.requireActual('../../navigation/routes'),
-  push: jest.fn(() => Promise.resolve(undefined)),
-}));
+jest.mock('../../navigation');
 jest.mock('../../utils/api', () => ({
   ...jest.requireActual('../../utils/api'),
   getRecord: jest.fn(),

@@ -21,7 +21,7 @@ jest.mock('../../platform/back_handler', () => {
 });
 const mockBack = () => mockHandlers.reduceRight((done, h) => done || h.current(), false);
 jest.mock('../../platform/url_launcher', () => ({ launchUrl: jest.fn(async () => true) }));
-jest.mock('../../navigation', () => ({ closeApp: jest.fn() }));
+jest.mock('../../navigation');
 
 const launchUrl = launcher.launchUrl as jest.Mock;
 const closeApp = navigation.closeApp as jest.Mock;

@@ -1,14 +1,12 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { push, type Route } from '../../navigation/routes';
+import { push, type Route } from '../../navigation';
 import * as api from '../../utils/api';
 import { openAdvert } from '../banner';
 import { Home } from '../home';
+import { ok } from '../../../test/replies';
 
-jest.mock('../../navigation/routes', () => ({
-  ...jest.requireActual('../../navigation/routes'),
-  push: jest.fn(() => Promise.resolve(undefined)),
-}));
+jest.mock('../../navigation');
 jest.mock('../../utils/api', () => ({
   ...jest.requireActual('../../utils/api'),
   getAnnouncement: jest.fn(),
@@ -16,7 +14,6 @@ jest.mock('../../utils/api', () => ({
 }));
 
 const mocked = api as jest.Mocked<typeof api>;
-const reply = (data: unknown) => ({ data: { result: '0000', msg: '', data } }) as never;
 const pushed = () => (push as jest.Mock).mock.calls.map(([r]: [Route]) => r);
 
 test.each([
@@ -44,8 +41,8 @@ describe('the home page', () => {
   ];
 
   beforeEach(() => {
-    mocked.getAnnouncement.mockResolvedValue(reply({ list: notices }));
-    mocked.getAdList.mockResolvedValue(reply({ adList: [{ pic: 'https://img/1.png' }] }));
+    mocked.getAnnouncement.mockResolvedValue(ok({ list: notices }));
+    mocked.getAdList.mockResolvedValue(ok({ adList: [{ pic: 'https://img/1.png' }] }));
   });
 
   test('asks once for the first 10 announcements and the adverts, and lists them', async () => {

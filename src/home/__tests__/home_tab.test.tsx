@@ -23,12 +23,7 @@ jest.mock('../../platform/back_handler', () => ({
   },
 }));
 
-jest.mock('../../navigation', () => ({
-  ...jest.requireActual('../../navigation'),
-  push: jest.fn(async () => undefined),
-  closeApp: jest.fn(),
-  canPop: jest.fn(() => false),
-}));
+jest.mock('../../navigation');
 
 // The tab pages are their own; the frame only decides which one exists.
 const mockMounts: string[] = [];

@@ -1,16 +1,13 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { push, type Route } from '../../navigation/routes';
+import { push, type Route } from '../../navigation';
 import { cameraPermissionStatus, requestCameraPermission } from '../../platform/camera_permission';
 import { invokeMethod } from '../../platform/method_channel';
 import { openAppSettings } from '../../platform/url_launcher';
 import { Storage } from '../../utils/storage_util';
 import { Menu } from '../menu';
 
-jest.mock('../../navigation/routes', () => ({
-  ...jest.requireActual('../../navigation/routes'),
-  push: jest.fn(() => Promise.resolve(undefined)),
-}));
+jest.mock('../../navigation');
 jest.mock('../../platform/method_channel', () => ({
   invokeMethod: jest.fn(() => Promise.resolve(null)),
 }));

@@ -1,17 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Config } from '../../config';
-import { push, type Route } from '../../navigation/routes';
+import { push, type Route } from '../../navigation';
 import { launchUrl } from '../../platform/url_launcher';
 import { EasyLoading } from '../../ui/easy_loading';
 import * as api from '../../utils/api';
 import { Storage } from '../../utils/storage_util';
 import { MyPage } from '../my_page';
 
-jest.mock('../../navigation/routes', () => ({
-  ...jest.requireActual('../../navigation/routes'),
-  push: jest.fn(() => Promise.resolve(undefined)),
-}));
+jest.mock('../../navigation');
 jest.mock('../../platform/url_launcher', () => ({ launchUrl: jest.fn(async () => true) }));
 jest.mock('../../utils/api', () => ({
   ...jest.requireActual('../../utils/api'),

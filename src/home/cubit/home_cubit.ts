@@ -1,19 +1,13 @@
 import { Cubit } from '../../bloc/cubit';
 import { getAdList, getAnnouncement, getUserState, isOk, msgOf, objectOf } from '../../utils/api';
+import { listOf, wholeNumber } from '../../utils/reply';
 import { Storage } from '../../utils/storage_util';
 import { HomeState } from './home_state';
-
-const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 /** Home page content and the my page's rider values. A transport failure ends a step quietly. */
 export class HomeCubit extends Cubit<HomeState> {
   constructor() {
     super(new HomeState());
-  }
-
-  private report(text: string): void {
-    this.emit(this.state.copyWith({ errorMsg: text }));
-    this.emit(this.state.copyWith({ errorMsg: '' }));
   }
 
   async getAnnounce(): Promise<void> {
@@ -41,10 +35,8 @@ export class HomeCubit extends Cubit<HomeState> {
     try {
       const res = await getUserState();
       if (isOk(res)) {
-        const status = objectOf(res.data.data).realNameStatus;
-        this.emit(
-          this.state.copyWith({ userState: Number.isInteger(status) ? (status as number) : null }),
-        );
+        const userState = wholeNumber(objectOf(res.data.data).realNameStatus);
+        this.emit(this.state.copyWith({ userState }));
       } else this.report(msgOf(res));
     } catch {
       // No reply: the rider stays unverified on this page.

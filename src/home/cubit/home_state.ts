@@ -1,3 +1,5 @@
+import { copyWithNullKeeps } from '../../bloc';
+
 export interface HomeStateFields {
   list: readonly unknown[];
   adlist: readonly unknown[];
@@ -29,13 +31,6 @@ export class HomeState implements HomeStateFields {
 
   /** Absent or null keeps the current value. */
   copyWith(changes: Changes): HomeState {
-    return new HomeState({
-      list: changes.list ?? this.list,
-      adlist: changes.adlist ?? this.adlist,
-      errorMsg: changes.errorMsg ?? this.errorMsg,
-      cardTypeName: changes.cardTypeName ?? this.cardTypeName,
-      phone: changes.phone ?? this.phone,
-      userState: changes.userState ?? this.userState,
-    });
+    return copyWithNullKeeps<HomeState>(this, changes);
   }
 }

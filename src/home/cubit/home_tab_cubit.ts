@@ -1,10 +1,10 @@
-import { Cubit } from '../../bloc';
+import { Cubit, copyWith } from '../../bloc';
 
 export class HomeTabState {
   constructor(readonly tabIndex: number = 0) {}
 
   copyWith(changes: { tabIndex?: number }): HomeTabState {
-    return new HomeTabState(changes.tabIndex ?? this.tabIndex);
+    return copyWith<HomeTabState>(this, changes);
   }
 }
 

@@ -15,10 +15,7 @@ jest.mock('../../utils/api', () => ({
 jest.mock('../../utils/storage_util', () => ({
   Storage: { getValue: async () => '', saveValue: async () => true, removeValue: async () => true },
 }));
-jest.mock('../../navigation', () => ({
-  ...jest.requireActual('../../navigation'),
-  resetToHome: jest.fn(() => true),
-}));
+jest.mock('../../navigation');
 
 const login = api.login as jest.Mock;
 const reset = navigation.resetToHome as jest.Mock;

@@ -1,5 +1,6 @@
 import { Cubit } from '../../bloc';
-import { isOk, login, msgOf, objectOf, phoneCode } from '../../utils/api';
+import { login, phoneCode } from '../../utils/api';
+import { isOk, msgOf, objectOf, textOf } from '../../utils/reply';
 import { Storage, type StorageKey } from '../../utils/storage_util';
 import { validatePhone } from '../../utils/validator';
 import { LoginState, type LoginChanges } from './login_state';
@@ -12,11 +13,6 @@ const PROFILE_KEYS: readonly StorageKey[] = [
   'channelUserId',
 ];
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : '';
-}
-
 export class LoginCubit extends Cubit<LoginState> {
   private countdown: ReturnType<typeof setInterval> | null = null;
 
@@ -26,12 +22,6 @@ export class LoginCubit extends Cubit<LoginState> {
 
   private update(changes: LoginChanges): void {
     this.emit(this.state.copyWith(changes));
-  }
-
-  /** Published and cleared at once, so the screen shows it exactly once. */
-  private report(text: string): void {
-    this.update({ errorMsg: text });
-    this.update({ errorMsg: '' });
   }
 
   phoneChanged(text: string): void {

@@ -1,3 +1,5 @@
+import { copyWith } from '../../bloc';
+
 export interface LoginChanges {
   phone?: string;
   timer?: number;
@@ -17,15 +19,8 @@ export class LoginState {
     readonly errorMsg: string = '',
   ) {}
 
-  copyWith(c: LoginChanges): LoginState {
-    return new LoginState(
-      c.phone ?? this.phone,
-      c.timer ?? this.timer,
-      c.code ?? this.code,
-      c.disable ?? this.disable,
-      c.loginFlag ?? this.loginFlag,
-      c.errorMsg ?? this.errorMsg,
-    );
+  copyWith(changes: LoginChanges): LoginState {
+    return copyWith<LoginState>(this, changes);
   }
 
   get canLogIn(): boolean {

@@ -22,11 +22,10 @@ import {
   payStatusText,
   payTypeText,
   rideAmountText,
-  rowObject,
-  textOf,
   transStatusText,
   yuanText,
 } from '../../rows/row_format';
+import { objectOf, textOf } from '../../utils/reply';
 
 const text = plausible.text;
 // Rows under "list" (rides, announcements) and under "records" (orders, transactions).
@@ -110,7 +109,7 @@ test('every row text form gives a text for any field value', () => {
   ];
   fc.assert(
     fc.property(jsonValue, (value) => {
-      const r = rowObject(value);
+      const r = objectOf(value);
       for (const v of [value, ...Object.values(r)]) {
         const t = textOf(v);
         expect(typeof t).toBe('string');

@@ -1,11 +1,10 @@
 import { EasyLoading } from '../../ui/easy_loading';
 import type { ApiResponse } from '../../utils/api';
 import { PagedListState, REFRESH_COMPLETED_MS, type PageFetch } from '../paged_list';
+import { ok, reply } from '../../../test/replies';
 
 jest.mock('../../ui/easy_loading', () => ({ EasyLoading: { showError: jest.fn() } }));
 
-const reply = (data: unknown, result = '0000', msg = '') =>
-  ({ data: { result, msg, data } }) as unknown as ApiResponse<unknown>;
 const rows = (page: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: `${page}-${i}` }));
 
@@ -36,7 +35,7 @@ test('three full pages and one of four: pages 1..4, 34 rows, then the end', asyn
   const sizes = [10, 10, 10, 4];
   const { state } = listWith(async (page, size) => {
     asked.push(`${page}/${size}`);
-    return reply({ records: rows(Number(page), sizes[Number(page) - 1]) });
+    return ok({ records: rows(Number(page), sizes[Number(page) - 1]) });
   }, 'records');
   await state._onRefresh();
   while (state.hasMore) await state._onLoading();
@@ -50,7 +49,7 @@ test('three full pages and one of four: pages 1..4, 34 rows, then the end', asyn
 
 test('a full last page keeps load-more on; an empty next page ends the list; refresh starts over', async () => {
   const pages: Record<string, unknown[]> = { '1': rows(1, 10), '2': [] };
-  const { state } = listWith(async (page) => reply({ list: pages[page] ?? [] }));
+  const { state } = listWith(async (page) => ok({ list: pages[page] ?? [] }));
   await state._onRefresh();
   expect(state.hasMore).toBe(true);
   await state._onLoading();
@@ -63,7 +62,7 @@ test('a refused page shows its msg and is skipped: the next load-more asks for t
   const asked: string[] = [];
   const { state } = listWith(async (page) => {
     asked.push(page);
-    return page === '3' ? reply(null, '9999', '服务繁忙') : reply({ list: rows(Number(page), 10) });
+    return page === '3' ? reply('9999', null, '服务繁忙') : ok({ list: rows(Number(page), 10) });
   });
   await state._onRefresh();
   await state._onLoading();
@@ -76,7 +75,7 @@ test('a refused page shows its msg and is skipped: the next load-more asks for t
 });
 
 test('a refused refresh leaves an empty list with load-more on', async () => {
-  const { state, rebuilds } = listWith(async () => reply(null, '1000', '失败'));
+  const { state, rebuilds } = listWith(async () => reply('1000', null, '失败'));
   await state._onRefresh();
   expect([state.items, state.hasMore, state.page]).toEqual([[], true, 1]);
   expect(rebuilds).toHaveBeenCalledTimes(1);
@@ -87,7 +86,7 @@ describe('transport failures', () => {
     const { fetch, calls } = controlledFetch();
     const { state, rebuilds } = listWith(fetch);
     const refresh = state._onRefresh();
-    calls[0].resolve(reply({ list: rows(1, 10) }));
+    calls[0].resolve(ok({ list: rows(1, 10) }));
     await refresh;
     const load = state._onLoading();
     expect(state.refresher.isLoading).toBe(true);
@@ -106,10 +105,10 @@ describe('transport failures', () => {
       const { fetch, calls } = controlledFetch();
       const { state } = listWith(fetch);
       const first = state._onRefresh();
-      calls[0].resolve(reply({ list: rows(1, 10) }));
+      calls[0].resolve(ok({ list: rows(1, 10) }));
       await first;
       const load = state._onLoading();
-      calls[1].resolve(reply({ list: rows(2, 3) }));
+      calls[1].resolve(ok({ list: rows(2, 3) }));
       await load;
       const shown = state.items;
       const again = state._onRefresh();
@@ -142,14 +141,14 @@ test('a load-more answered after a refresh has started adds nothing', async () =
   const { fetch, calls } = controlledFetch();
   const { state } = listWith(fetch);
   const first = state._onRefresh();
-  calls[0].resolve(reply({ list: rows(1, 10) }));
+  calls[0].resolve(ok({ list: rows(1, 10) }));
   await first;
   const load = state._onLoading();
   const refresh = state._onRefresh();
-  calls[1].resolve(reply({ list: rows(2, 10) }));
+  calls[1].resolve(ok({ list: rows(2, 10) }));
   await load;
   expect(state.refresher.isLoading).toBe(false);
-  calls[2].resolve(reply({ list: rows(1, 10) }));
+  calls[2].resolve(ok({ list: rows(1, 10) }));
   await refresh;
   expect(state.items).toEqual(rows(1, 10));
   expect(state.page).toBe(1);
@@ -167,13 +166,13 @@ test('no load-more while a refresh runs, one at a time, none after the screen cl
   void state._onRefresh();
   void state._onLoading();
   expect(calls).toHaveLength(1);
-  calls[0].resolve(reply({ list: rows(1, 10) }));
+  calls[0].resolve(ok({ list: rows(1, 10) }));
   await settle();
   void state._onLoading();
   void state._onLoading();
   expect(calls).toHaveLength(2);
   state.dispose();
-  calls[1].resolve(reply({ list: rows(2, 10) }));
+  calls[1].resolve(ok({ list: rows(2, 10) }));
   await settle();
   expect(state.items).toHaveLength(10);
   expect(rebuilds).toHaveBeenCalledTimes(1);
@@ -183,7 +182,7 @@ test.each([
   ['no data', null],
   ['list not a list', { list: 'x' }],
 ])('a success with %s counts as an empty page', async (_name, data) => {
-  const { state } = listWith(async () => reply(data));
+  const { state } = listWith(async () => ok(data));
   await state._onRefresh();
   expect([state.items, state.hasMore]).toEqual([[], false]);
 });

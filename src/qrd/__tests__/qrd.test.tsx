@@ -5,7 +5,8 @@ import { push } from '../../navigation';
 import { TalloKey, TalloQrcodeSdkPlatform } from '../../tallo_qrcode_sdk';
 import * as api from '../../utils/api';
 import { cancelQrd, startQrd } from '../prefetch';
-import { Qrd, yuanText } from '../qrd';
+import { Qrd, twoDecimalYuanOrDash } from '../qrd';
+import { reply } from '../../../test/replies';
 
 jest.mock('../../utils/api', () => ({
   ...jest.requireActual('../../utils/api'),
@@ -14,16 +15,11 @@ jest.mock('../../utils/api', () => ({
   applyUserCert: jest.fn(),
   getBalance: jest.fn(),
 }));
-jest.mock('../../navigation', () => ({
-  ...jest.requireActual('../../navigation'),
-  push: jest.fn(),
-}));
+jest.mock('../../navigation');
 jest.mock('../../platform/brightness');
 
 const mocked = api as jest.Mocked<typeof api>;
 const pushed = push as jest.MockedFunction<typeof push>;
-const reply = (result: string, data?: unknown, msg = '') =>
-  ({ data: { result, msg, data } }) as unknown as api.ApiResponse<never>;
 
 class Sdk extends TalloQrcodeSdkPlatform {
   n = 0;
@@ -238,5 +234,5 @@ test.each([
   ['-150', '-1.50'],
   ['', '--'],
 ])('balance %s shows %s', (fen, yuan) => {
-  expect(yuanText(fen)).toBe(yuan);
+  expect(twoDecimalYuanOrDash(fen)).toBe(yuan);
 });

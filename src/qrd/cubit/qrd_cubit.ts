@@ -3,28 +3,13 @@ import { resetAppBrightness, setAppBrightness } from '../../platform/brightness'
 import { allowSleep, keepAwake } from '../../platform/keep_awake';
 import { TalloQrcodeSdk } from '../../tallo_qrcode_sdk';
 import * as api from '../../utils/api';
+import { decimalTextOf, wholeNumber } from '../../utils/reply';
 import { QrdState } from './qrd_state';
 
 export const RENEW_MS = 60_000;
 export const BRIGHTNESS = 0.9;
 export const UNPAID_MSG = '您有未支付完成订单,请充值后等待10分钟左右重试';
 const AWAKE_TAG = 'qrd';
-
-/** A whole number as the service sent it (a number or its decimal text), else null. */
-function intOf(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value.trim());
-  return null;
-}
-
-/** The decimal text of a number (or of a numeric text), else null. */
-function decimalTextOf(value: unknown): string | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) {
-    return value.trim();
-  }
-  return null;
-}
 
 /** Any JSON value as text for a message; objects as JSON, since one may lack a usable toString. */
 function shownText(value: unknown): string {
@@ -60,11 +45,6 @@ export class QrdCubit extends Cubit<QrdState> {
     this.syncAwake();
   }
 
-  private report(msg: string): void {
-    this.emit(this.state.copyWith({ errorMsg: msg }));
-    this.emit(this.state.copyWith({ errorMsg: '' }));
-  }
-
   async getInfo(): Promise<void> {
     if (this.isClosed) return;
     const epoch = this.renewalEpoch;
@@ -77,7 +57,7 @@ export class QrdCubit extends Cubit<QrdState> {
     if (this.isClosed) return;
     if (!api.isOk(res)) return this.report(api.msgOf(res));
     const raw = api.objectOf(res.data?.data).state;
-    const state = intOf(raw);
+    const state = wholeNumber(raw);
     if (state !== null) this.emit(this.state.copyWith({ userInfoState: state, infoKnown: true }));
     if (state === 1 || state === 0 || state === 3) {
       void this.getStatus(epoch);
@@ -98,7 +78,7 @@ export class QrdCubit extends Cubit<QrdState> {
     }
     if (this.isClosed) return;
     if (!api.isOk(res)) return this.report(api.msgOf(res));
-    const status = intOf(api.objectOf(res.data?.data).realNameStatus);
+    const status = wholeNumber(api.objectOf(res.data?.data).realNameStatus);
     if (status === null) return;
     this.emit(this.state.copyWith({ userState: status, statusKnown: true }));
     if (this.state.userInfoState === 3) {

@@ -1,3 +1,5 @@
+import { copyWith } from '../../bloc';
+
 export interface QrdStateFields {
   cerData: string;
   userState: number;
@@ -50,23 +52,6 @@ export class QrdState implements QrdStateFields {
 
   /** An absent field keeps its current value. */
   copyWith(changes: Partial<QrdStateFields>): QrdState {
-    const next: Partial<QrdStateFields> = {};
-    for (const [key, value] of Object.entries(changes)) {
-      if (value !== undefined && value !== null) (next as Record<string, unknown>)[key] = value;
-    }
-    return new QrdState({ ...this.fields(), ...next });
-  }
-
-  private fields(): QrdStateFields {
-    return {
-      cerData: this.cerData,
-      userState: this.userState,
-      userInfoState: this.userInfoState,
-      errorMsg: this.errorMsg,
-      banlance: this.banlance,
-      ticketBanlance: this.ticketBanlance,
-      infoKnown: this.infoKnown,
-      statusKnown: this.statusKnown,
-    };
+    return copyWith<QrdState>(this, changes);
   }
 }

@@ -4,19 +4,15 @@ import { pop } from '../../navigation';
 import * as api from '../../utils/api';
 import { RealName } from '../real_name';
 import { RealUser } from '../real_name_result';
+import { reply } from '../../../test/replies';
 
 jest.mock('../../utils/api', () => ({
   ...jest.requireActual('../../utils/api'),
   getRealUser: jest.fn(),
 }));
-jest.mock('../../navigation', () => ({
-  ...jest.requireActual('../../navigation'),
-  pop: jest.fn(),
-}));
+jest.mock('../../navigation');
 
 const mocked = api as jest.Mocked<typeof api>;
-const reply = (result: string, data?: unknown, msg = '') =>
-  ({ data: { result, msg, data } }) as unknown as api.ApiResponse<never>;
 
 test.each([
   ['RealName', () => <RealName />],

@@ -1,9 +1,10 @@
 import { Cubit, InFlight } from '../../bloc';
 import { Config } from '../../config';
-import { pop } from '../../navigation/routes';
+import { pop } from '../../navigation';
 import { appendImage, pickGalleryImage, type PickedImage } from '../../platform/image_picker';
 import { EasyLoading } from '../../ui/easy_loading';
 import * as api from '../../utils/api';
+import { textOrNull } from '../../utils/reply';
 import { SignUtil } from '../../utils/sign_util';
 import { Storage } from '../../utils/storage_util';
 import { validateIdCard } from '../../utils/validator';
@@ -18,9 +19,6 @@ function extensionOf(name: string): string {
   return dot >= 0 ? name.slice(dot + 1) : name;
 }
 
-const textOrNull = (value: unknown): string | null =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null;
-
 /** The real-name form and its result screen; each screen owns its own instance. */
 export class RealNameCubit extends Cubit<RealNameState> {
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
@@ -29,11 +27,6 @@ export class RealNameCubit extends Cubit<RealNameState> {
 
   constructor(initial: RealNameState = new RealNameState()) {
     super(initial);
-  }
-
-  private report(msg: string): void {
-    this.emit(this.state.copyWith({ errorMsg: msg }));
-    this.emit(this.state.copyWith({ errorMsg: '' }));
   }
 
   userChanged(text: string): void {

@@ -1,4 +1,5 @@
 import type { PickedImage } from '../../platform/image_picker';
+import { copyWith } from '../../bloc';
 
 export interface RealNameStateFields {
   zmImg: PickedImage | null;
@@ -35,17 +36,6 @@ export class RealNameState implements RealNameStateFields {
 
   /** An absent (undefined) field keeps its current value. */
   copyWith(changes: Partial<RealNameStateFields>): RealNameState {
-    const pick = <K extends keyof RealNameStateFields>(key: K): RealNameStateFields[K] =>
-      changes[key] === undefined ? this[key] : (changes[key] as RealNameStateFields[K]);
-    return new RealNameState({
-      zmImg: pick('zmImg'),
-      fmImg: pick('fmImg'),
-      myName: pick('myName'),
-      cardNo: pick('cardNo'),
-      errorMsg: pick('errorMsg'),
-      realUserName: pick('realUserName'),
-      realUserNo: pick('realUserNo'),
-      userObj: pick('userObj'),
-    });
+    return copyWith<RealNameState>(this, changes);
   }
 }

@@ -2,16 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { pop, push } from '../../navigation';
 import { EasyLoading } from '../../ui/easy_loading';
 import * as api from '../../utils/api';
-import { reply } from './wallet_mocks';
+import { reply } from '../../../test/replies';
 import { Storage } from '../../utils/storage_util';
 import { MyRecharge } from '../recharge';
 
 jest.mock('../../utils/api', () => require('./wallet_mocks').walletApi());
-jest.mock('../../navigation', () => ({
-  ...jest.requireActual('../../navigation'),
-  push: jest.fn(),
-  pop: jest.fn(),
-}));
+jest.mock('../../navigation');
 jest.mock('../../utils/storage_util', () => ({
   Storage: { getValue: jest.fn(async () => '31000000001') },
 }));

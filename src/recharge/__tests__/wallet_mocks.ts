@@ -22,7 +22,3 @@ export function acceptingPayment() {
     payWithAlipay: jest.fn(async () => ({})),
   };
 }
-
-/** A service reply as the endpoint operations return it. */
-export const reply = (result: string, data?: unknown, msg = '') =>
-  ({ data: { result, msg, data } }) as never;

@@ -3,14 +3,11 @@ import { pop } from '../../navigation';
 import { EasyLoading } from '../../ui/easy_loading';
 import * as api from '../../utils/api';
 import { held } from '../../../test/held';
-import { reply } from './wallet_mocks';
+import { reply } from '../../../test/replies';
 import { WithDraw } from '../with_draw';
 
 jest.mock('../../utils/api', () => require('./wallet_mocks').walletApi());
-jest.mock('../../navigation', () => ({
-  ...jest.requireActual('../../navigation'),
-  pop: jest.fn(),
-}));
+jest.mock('../../navigation');
 
 const mocked = api as jest.Mocked<typeof api>;
 
@@ -175,7 +172,7 @@ describe('one tap, one application', () => {
   test.each(modes)(
     '%s: a second tap while the first is on its way sends nothing',
     async (_, kind, outdate, endpoint) => {
-      const answer = held<never>();
+      const answer = held<ReturnType<typeof reply>>();
       endpoint().mockReturnValueOnce(answer.promise);
       open('10.00', kind, outdate);
       if (kind !== '1') fill('张晓明', 'a@b.cn');
@@ -204,7 +201,7 @@ describe('one tap, one application', () => {
   );
 
   test('the withdrawal check counts as on its way too', async () => {
-    const check = held<never>();
+    const check = held<ReturnType<typeof reply>>();
     mocked.drawBalance.mockReturnValueOnce(check.promise);
     mocked.drawMoney.mockResolvedValue(reply('0000'));
     open('10.00', '1');

@@ -29,8 +29,8 @@ export function withdrawAmountText(yuan: string): string {
   return String(wholeFen(yuan));
 }
 
-/** A fen text shown in yuan with two decimals ("1234" gives "12.34"). */
-export function yuanText(fen: string): string {
+/** A fen text shown in yuan with two decimals ("1234" gives "12.34"); not a number gives "0.00". */
+export function twoDecimalYuan(fen: string): string {
   const value = Number(fen);
   return (Number.isFinite(value) ? value / 100 : 0).toFixed(2);
 }

@@ -8,20 +8,18 @@ import {
   drawBalance,
   drawMoney,
   getBalance,
-  isOk,
-  msgOf,
-  objectOf,
   refundMoney,
   refundOutDateMoney,
   type ApiResponse,
 } from '../../utils/api';
+import { decimalTextOf, finiteNumber, isOk, msgOf, objectOf, textOf } from '../../utils/reply';
 import { Storage } from '../../utils/storage_util';
 import {
   orderAmountText,
   refundAmountText,
   wholeFen,
   withdrawAmountText,
-  yuanText,
+  twoDecimalYuan,
 } from './amount';
 import { RechargeState } from './recharge_state';
 
@@ -32,17 +30,6 @@ const OUTDATE_TOAST_MS = 3000;
 
 const OUTDATE_NOTICE = '余额当中有超过半年以上的订单,请填写退款信息等待人工审核退款';
 const OUTDATE_WITHDRAW_NOTICE = '余额当中有超过半年以上的订单,请通过人工通道进行退款';
-
-/** A reply field as text; missing values give "". */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
-function finiteNumber(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
 
 /** Calls the service; a transport failure ends the step quietly (the interceptor has logged it). */
 async function request<T>(call: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T> | null> {
@@ -101,11 +88,6 @@ export class RechargeCubit extends Cubit<RechargeState> {
     this.emit(this.state.copyWith(changes));
   }
 
-  private report(text: string): void {
-    this.patch({ errorMsg: text });
-    this.patch({ errorMsg: '' });
-  }
-
   async getMyBanlance(): Promise<void> {
     const res = await request(getBalance);
     if (res === null) return;
@@ -114,10 +96,10 @@ export class RechargeCubit extends Cubit<RechargeState> {
       return;
     }
     const data = objectOf(res.data.data);
-    const balance = finiteNumber(data.balance);
-    const ticket = finiteNumber(data.ticketBalance);
-    if (balance !== null) this.patch({ banlance: String(balance) });
-    if (ticket !== null) this.patch({ ticketBanlance: String(ticket) });
+    const balance = decimalTextOf(data.balance);
+    const ticket = decimalTextOf(data.ticketBalance);
+    if (balance !== null) this.patch({ banlance: balance });
+    if (ticket !== null) this.patch({ ticketBanlance: ticket });
   }
 
   async getCardNo(): Promise<void> {
@@ -228,7 +210,7 @@ export class RechargeCubit extends Cubit<RechargeState> {
     const res = await request(drawBalance);
     const withdrawable = finiteNumber(res?.data?.data);
     if (withdrawable === null || this.isClosed) return;
-    const amount = yuanText(this.state.banlance);
+    const amount = twoDecimalYuan(this.state.banlance);
     let opened: Promise<unknown> | null = null;
     if (Number(this.state.banlance) - withdrawable > 0) {
       EasyLoading.showInfo(OUTDATE_NOTICE, OUTDATE_TOAST_MS);

@@ -1,3 +1,5 @@
+import { copyWithNullKeeps } from '../../bloc';
+
 type Fields = {
   payIndex: string;
   channelIndex: string;
@@ -44,11 +46,6 @@ export class RechargeState implements Readonly<Fields> {
 
   /** Absent or null fields keep their current value. */
   copyWith(changes: { [K in keyof Fields]?: string | null }): RechargeState {
-    const next: Partial<Fields> = {};
-    for (const key of Object.keys(changes) as (keyof Fields)[]) {
-      const value = changes[key];
-      if (value !== undefined && value !== null) next[key] = value;
-    }
-    return new RechargeState({ ...this, ...next });
+    return copyWithNullKeeps<RechargeState>(this, changes);
   }
 }

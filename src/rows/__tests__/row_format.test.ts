@@ -11,10 +11,10 @@ import {
   payStatusText,
   payTypeText,
   rideAmountText,
-  textOf,
   transStatusText,
   yuanText,
 } from '../row_format';
+import { textOf } from '../../utils/reply';
 
 describe('amount forms', () => {
   test.each([

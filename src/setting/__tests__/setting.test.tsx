@@ -8,6 +8,7 @@ import { EasyLoading } from '../../ui/easy_loading';
 import { client, getUserInfo, getVer, logout } from '../../utils/api';
 import { CacheUtil } from '../../utils/cache';
 import { Setting } from '../setting';
+import { replyBody } from '../../../test/replies';
 
 jest.mock('../../utils/api', () => ({
   ...jest.requireActual('../../utils/api'),
@@ -15,20 +16,17 @@ jest.mock('../../utils/api', () => ({
   getVer: jest.fn(),
   logout: jest.fn(),
 }));
-jest.mock('../../navigation', () => ({
-  ...jest.requireActual('../../navigation'),
-  push: jest.fn(() => Promise.resolve(undefined)),
-  resetToHome: jest.fn(() => true),
-}));
+jest.mock('../../navigation');
 
-const reply = (body: unknown) => ({ data: body }) as never;
 const VERSION = '版本 1.4';
 const CACHE = '缓存 1.00M';
 
 let app: AppCubit;
 
 async function open(userState: unknown = 0) {
-  jest.mocked(getUserInfo).mockResolvedValue(reply({ result: '0000', data: { state: userState } }));
+  jest
+    .mocked(getUserInfo)
+    .mockResolvedValue(replyBody({ result: '0000', data: { state: userState } }));
   app = new AppCubit();
   jest.spyOn(app, 'logout').mockResolvedValue();
   render(
@@ -81,7 +79,7 @@ test('"退出登录" signs out locally without any request', async () => {
 });
 
 test('"版本" without a newer version shows the toast on every tap', async () => {
-  jest.mocked(getVer).mockResolvedValue(reply({ result: '0000', data: null }));
+  jest.mocked(getVer).mockResolvedValue(replyBody({ result: '0000', data: null }));
   await open();
   for (let i = 0; i < 2; i++) {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: VERSION })));
@@ -93,7 +91,7 @@ test('"版本" without a newer version shows the toast on every tap', async () =
 test('"版本" with a newer version shows the upgrade dialog, and again after it was closed', async () => {
   jest
     .mocked(getVer)
-    .mockResolvedValue(reply({ result: '0000', data: { url: 'https://x/a.apk' } }));
+    .mockResolvedValue(replyBody({ result: '0000', data: { url: 'https://x/a.apk' } }));
   await open();
   const tapVersion = () =>
     act(async () => fireEvent.press(screen.getByRole('button', { name: VERSION })));
@@ -109,7 +107,7 @@ test('"版本" with a newer version shows the upgrade dialog, and again after it
 test('a mandatory upgrade is not closed by a tap outside', async () => {
   jest
     .mocked(getVer)
-    .mockResolvedValue(reply({ data: { url: 'https://x/a.apk', mandatory: true } }));
+    .mockResolvedValue(replyBody({ data: { url: 'https://x/a.apk', mandatory: true } }));
   await open();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: VERSION })));
   expect(screen.getByText('有新版本需要强制更新，点击确定下载')).toBeTruthy();
@@ -118,7 +116,7 @@ test('a mandatory upgrade is not closed by a tap outside', async () => {
 });
 
 test('"删除账号" then "确定" deletes the account and resets to a new tab frame', async () => {
-  jest.mocked(logout).mockResolvedValue(reply({ result: '0000' }));
+  jest.mocked(logout).mockResolvedValue(replyBody({ result: '0000' }));
   await open();
   fireEvent.press(screen.getByRole('button', { name: '删除账号' }));
   expect(screen.getByText('确认删除账号')).toBeTruthy();

@@ -1,20 +1,12 @@
 import { Cubit } from '../../bloc';
-import { resetToHome } from '../../navigation/routes';
+import { resetToHome } from '../../navigation';
 import { FileSystem, type FsEntry } from '../../platform/file_system';
 import { EasyLoading } from '../../ui/easy_loading';
-import { getUserInfo, getVer, isOk, logout, msgOf } from '../../utils/api';
+import { getUserInfo, getVer, logout } from '../../utils/api';
 import { CacheUtil } from '../../utils/cache';
+import { isOk, msgOf, objectOf, updateInfoOf, wholeNumber } from '../../utils/reply';
 import { Storage } from '../../utils/storage_util';
-import { SettingState, SettingStatus, type UpdateInfo } from './setting_state';
-
-const isPlainObject = (value: unknown): value is UpdateInfo =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The account state as a whole number, or undefined when the reply carries none. */
-function wholeNumber(value: unknown): number | undefined {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isInteger(n) ? n : undefined;
-}
+import { SettingState, SettingStatus } from './setting_state';
 
 export class SettingCubit extends Cubit<SettingState> {
   constructor() {
@@ -37,19 +29,18 @@ export class SettingCubit extends Cubit<SettingState> {
     } catch {
       return;
     }
-    if (!isPlainObject(data)) return;
-    const userState = wholeNumber(data.state);
-    if (userState !== undefined) this.emit(this.state.copyWith({ userState }));
+    const userState = wholeNumber(objectOf(data).state);
+    if (userState !== null) this.emit(this.state.copyWith({ userState }));
   }
 
   async checkUpdate(): Promise<void> {
-    let data: unknown;
+    let info;
     try {
-      data = (await getVer()).data?.data;
+      info = updateInfoOf(await getVer());
     } catch {
       return;
     }
-    if (isPlainObject(data)) this.emit(this.state.copyWith({ updateInfo: () => data }));
+    if (info !== undefined) this.emit(this.state.copyWith({ updateInfo: () => info }));
     else this.report('当前版本为最新版本');
   }
 
@@ -88,10 +79,5 @@ export class SettingCubit extends Cubit<SettingState> {
     // stay shown as signed in, so the sign-out is finished here, fresh frame included.
     if (this.isClosed) resetToHome();
     else this.emit(this.state.copyWith({ status: SettingStatus.accountDeleted }));
-  }
-
-  private report(text: string): void {
-    this.emit(this.state.copyWith({ errorMsg: text }));
-    this.emit(this.state.copyWith({ errorMsg: '' }));
   }
 }

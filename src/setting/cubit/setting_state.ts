@@ -1,3 +1,6 @@
+import { downloadUrlOf, mandatoryOf } from '../../utils/reply';
+import { copyWith } from '../../bloc';
+
 export enum SettingStatus {
   initial = 'initial',
   accountDeleted = 'accountDeleted',
@@ -23,23 +26,19 @@ export class SettingState {
     readonly updateInfo: UpdateInfo | undefined = undefined,
   ) {}
 
-  copyWith(changes: SettingChanges): SettingState {
-    return new SettingState(
-      changes.status ?? this.status,
-      changes.userState ?? this.userState,
-      changes.errorMsg ?? this.errorMsg,
-      changes.cacheSize ?? this.cacheSize,
-      changes.updateInfo ? changes.updateInfo() : this.updateInfo,
-    );
+  copyWith({ updateInfo, ...changes }: SettingChanges): SettingState {
+    const next = copyWith<SettingState>(this, changes);
+    // Given as an operation, so that one yielding undefined clears the map: set, not merged.
+    if (updateInfo !== undefined) (next as { updateInfo?: UpdateInfo }).updateInfo = updateInfo();
+    return next;
   }
 
   get downloadUrl(): string {
-    const url = this.updateInfo?.url;
-    return typeof url === 'string' ? url : '';
+    return downloadUrlOf(this.updateInfo);
   }
 
   get mandatory(): boolean {
-    return this.updateInfo?.mandatory === true;
+    return mandatoryOf(this.updateInfo);
   }
 
   /** The delete button is only for accounts whose state is known and not 5. */

@@ -18,10 +18,7 @@ jest.mock('../../platform/network', () => ({
     return () => {};
   },
 }));
-jest.mock('../../navigation', () => ({
-  ...jest.requireActual('../../navigation'),
-  replace: jest.fn(),
-}));
+jest.mock('../../navigation');
 
 const replace = navigation.replace as jest.Mock;
 const getVer = api.getVer as jest.Mock;

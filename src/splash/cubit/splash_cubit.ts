@@ -1,6 +1,7 @@
 import { Cubit } from '../../bloc';
 import { subscribeNetwork, type ConnectionKinds } from '../../platform/network';
 import { getVer } from '../../utils/api';
+import { updateInfoOf } from '../../utils/reply';
 import { SplashState, SplashStatus } from './splash_state';
 
 function sameKinds(a: ConnectionKinds | null, b: ConnectionKinds): boolean {
@@ -24,24 +25,15 @@ export class SplashCubit extends Cubit<SplashState> {
   }
 
   async checkUpdate(): Promise<void> {
-    let data: unknown;
+    let updateInfo;
     try {
-      data = (await getVer()).data?.data;
+      updateInfo = updateInfoOf(await getVer());
     } catch {
       this.finish();
       return;
     }
-    if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
-      this.emit(
-        this.state.copyWith({
-          status: SplashStatus.hasNewVersion,
-          updateInfo: data as Record<string, unknown>,
-        }),
-      );
-    } else {
-      // Absent or unreadable data counts as no newer version.
-      this.finish();
-    }
+    if (updateInfo === undefined) this.finish();
+    else this.emit(this.state.copyWith({ status: SplashStatus.hasNewVersion, updateInfo }));
   }
 
   finish(): void {

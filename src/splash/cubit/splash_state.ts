@@ -1,3 +1,6 @@
+import { downloadUrlOf, mandatoryOf } from '../../utils/reply';
+import { copyWith } from '../../bloc';
+
 export enum SplashStatus {
   initial = 'initial',
   noNetwork = 'noNetwork',
@@ -29,19 +32,15 @@ export class SplashState {
 
   /** Absent values keep the current ones. */
   copyWith(changes: { status?: SplashStatus; updateInfo?: UpdateInfo }): SplashState {
-    return new SplashState(changes.status ?? this.status, changes.updateInfo ?? this.updateInfo);
+    return copyWith<SplashState>(this, changes);
   }
 
   get downloadUrl(): string {
-    const url = this.updateInfo?.url;
-    if (url === undefined || url === null) return '';
-    if (typeof url === 'string') return url;
-    // An object or list is no address (and may have no text form at all).
-    return typeof url === 'object' ? '' : String(url);
+    return downloadUrlOf(this.updateInfo);
   }
 
   get mandatory(): boolean {
-    return this.updateInfo?.mandatory === true;
+    return mandatoryOf(this.updateInfo);
   }
 
   equals(other: unknown): boolean {

@@ -1,12 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { push, type Route } from '../../navigation/routes';
+import { push, type Route } from '../../navigation';
 import { transItem as TransItem, type TransItemProps } from '../trans_item';
 
-jest.mock('../../navigation/routes', () => ({
-  ...jest.requireActual('../../navigation/routes'),
-  push: jest.fn(() => Promise.resolve(undefined)),
-}));
+jest.mock('../../navigation');
 
 const props: TransItemProps = {
   seqId: 'TX1',

@@ -4,7 +4,7 @@ import { fuzzParams, jsonValue } from '../../../test/fuzz';
 import { EasyLoading } from '../../ui/easy_loading';
 import { CustomInterceptors, msgOf, objectOf } from '../api';
 
-jest.mock('../../navigation/routes', () => ({ resetToHome: jest.fn() }));
+jest.mock('../../navigation');
 
 const SECRET = 'TOKEN-7f3a9c';
 

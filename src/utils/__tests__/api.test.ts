@@ -8,9 +8,9 @@ import * as api from '../api';
 import { Storage } from '../storage_util';
 import { EasyLoading } from '../../ui/easy_loading';
 import { SignUtil, signText } from '../sign_util';
-import { resetToHome } from '../../navigation/routes';
+import { resetToHome } from '../../navigation';
 
-jest.mock('../../navigation/routes', () => ({ resetToHome: jest.fn(() => true) }));
+jest.mock('../../navigation');
 
 const md5Upper = (text: string) =>
   createHash('md5').update(text, 'utf8').digest('hex').toUpperCase();

@@ -3,11 +3,11 @@
 import axios from 'axios';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../../sandbox/app';
-import { resetToHome } from '../../navigation/routes';
+import { resetToHome } from '../../navigation';
 import * as api from '../api';
 import { Storage } from '../storage_util';
 
-jest.mock('../../navigation/routes', () => ({ resetToHome: jest.fn(() => true) }));
+jest.mock('../../navigation');
 
 let service: FastifyInstance;
 let root: string;

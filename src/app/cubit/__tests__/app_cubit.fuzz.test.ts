@@ -5,7 +5,7 @@ import { Storage } from '../../../utils/storage_util';
 import { AppCubit } from '../app_cubit';
 import { AppState } from '../app_state';
 
-jest.mock('../../../navigation', () => ({ resetToHome: jest.fn() }));
+jest.mock('../../../navigation');
 jest.mock('../../privacy_modal', () => ({ showPrivacy: jest.fn(async () => {}) }));
 
 // The app-wide holder reads no replies; what it reads is what sign-in stored from one.

@@ -15,9 +15,8 @@ jest.mock('../../../utils/storage_util', () => ({
 }));
 const mockShowPrivacy = jest.fn(async () => {});
 jest.mock('../../privacy_modal', () => ({ showPrivacy: () => mockShowPrivacy() }));
-jest.mock('../../../navigation', () => ({
-  resetToHome: jest.fn(() => false),
-}));
+jest.mock('../../../navigation');
+jest.mocked(navigation.resetToHome).mockReturnValue(false);
 
 beforeEach(() => {
   mockStored.clear();

@@ -2,6 +2,7 @@ import * as api from '../../../utils/api';
 import { Storage } from '../../../utils/storage_util';
 import { HomeCubit } from '../home_cubit';
 import { HomeState } from '../home_state';
+import { ok, reply } from '../../../../test/replies';
 
 jest.mock('../../../utils/api', () => ({
   ...jest.requireActual('../../../utils/api'),
@@ -11,8 +12,6 @@ jest.mock('../../../utils/api', () => ({
 }));
 
 const mocked = api as jest.Mocked<typeof api>;
-const reply = (data: unknown, result = '0000', msg = '') =>
-  ({ data: { result, msg, data } }) as unknown as api.ApiResponse<never>;
 
 function recorded(cubit: HomeCubit): HomeState[] {
   const states: HomeState[] = [];
@@ -32,7 +31,7 @@ test('copyWith keeps the current value for absent and null fields', () => {
 
 test('getAnnounce asks for the first 10 and keeps every row of the reply', async () => {
   const rows = Array.from({ length: 12 }, (_, i) => ({ title: `t${i}` }));
-  mocked.getAnnouncement.mockResolvedValue(reply({ list: rows }));
+  mocked.getAnnouncement.mockResolvedValue(ok({ list: rows }));
   const cubit = new HomeCubit();
   await cubit.getAnnounce();
   expect(mocked.getAnnouncement).toHaveBeenCalledWith('1', '10');
@@ -42,18 +41,18 @@ test('getAnnounce asks for the first 10 and keeps every row of the reply', async
 test('getAd and getAnnounce land in the same state whichever answers first', async () => {
   let answerAds: (r: api.ApiResponse<never>) => void = () => {};
   mocked.getAdList.mockReturnValue(new Promise((r) => (answerAds = r)));
-  mocked.getAnnouncement.mockResolvedValue(reply({ list: [{ title: 'a' }] }));
+  mocked.getAnnouncement.mockResolvedValue(ok({ list: [{ title: 'a' }] }));
   const cubit = new HomeCubit();
   const ads = cubit.getAd();
   await cubit.getAnnounce();
-  answerAds(reply({ adList: [{ pic: 'p' }] }));
+  answerAds(ok({ adList: [{ pic: 'p' }] }));
   await ads;
   expect([cubit.state.list.length, cubit.state.adlist.length]).toEqual([1, 1]);
 });
 
 test('a refusal is reported once and cleared; the content stays', async () => {
-  mocked.getAdList.mockResolvedValueOnce(reply({ adList: [{ pic: 'p' }] }));
-  mocked.getAdList.mockResolvedValueOnce(reply(null, '9999', '暂无广告'));
+  mocked.getAdList.mockResolvedValueOnce(ok({ adList: [{ pic: 'p' }] }));
+  mocked.getAdList.mockResolvedValueOnce(reply('9999', null, '暂无广告'));
   const cubit = new HomeCubit();
   await cubit.getAd();
   const states = recorded(cubit);
@@ -67,8 +66,8 @@ test.each([
   ['absent', undefined, 3],
   ['a text', '1', 3],
 ])('getStatus with realNameStatus %s', async (_n, status, expected) => {
-  mocked.getUserState.mockResolvedValueOnce(reply({ realNameStatus: 3 }));
-  mocked.getUserState.mockResolvedValueOnce(reply({ realNameStatus: status }));
+  mocked.getUserState.mockResolvedValueOnce(ok({ realNameStatus: 3 }));
+  mocked.getUserState.mockResolvedValueOnce(ok({ realNameStatus: status }));
   const cubit = new HomeCubit();
   await cubit.getStatus();
   await cubit.getStatus();
@@ -76,7 +75,7 @@ test.each([
 });
 
 test('malformed replies and transport failures end quietly', async () => {
-  mocked.getAnnouncement.mockResolvedValueOnce(reply('nonsense'));
+  mocked.getAnnouncement.mockResolvedValueOnce(ok('nonsense'));
   mocked.getAdList.mockRejectedValueOnce(new Error('network'));
   mocked.getUserState.mockResolvedValueOnce({ data: null } as unknown as api.ApiResponse<never>);
   const cubit = new HomeCubit();
@@ -107,7 +106,7 @@ test('a reply after close changes nothing', async () => {
   const cubit = new HomeCubit();
   const pending = cubit.getAnnounce();
   cubit.close();
-  answer(reply({ list: [{ title: 'late' }] }));
+  answer(ok({ list: [{ title: 'late' }] }));
   await pending;
   expect(cubit.state.list).toEqual([]);
 });

@@ -1,6 +1,7 @@
 import * as api from '../../../utils/api';
 import { LoginCubit } from '../login_cubit';
 import type { LoginState } from '../login_state';
+import { reply } from '../../../../test/replies';
 
 jest.mock('../../../utils/api', () => ({
   ...jest.requireActual('../../../utils/api'),
@@ -18,8 +19,6 @@ jest.mock('../../../utils/storage_util', () => ({
 }));
 
 const mocked = api as jest.Mocked<typeof api>;
-const reply = (result: string, data?: unknown, msg = '') =>
-  ({ data: { result, msg, data } }) as unknown as api.ApiResponse<never>;
 
 function watch(cubit: LoginCubit) {
   const messages: string[] = [];

@@ -4,6 +4,7 @@ import { QrdCubit, UNPAID_MSG } from '../qrd_cubit';
 import type { QrdState } from '../qrd_state';
 import * as brightness from '../../../platform/brightness';
 import * as keepAwake from '../../../platform/keep_awake';
+import { reply } from '../../../../test/replies';
 
 jest.mock('../../../utils/api', () => ({
   ...jest.requireActual('../../../utils/api'),
@@ -16,8 +17,6 @@ jest.mock('../../../platform/brightness');
 jest.mock('../../../platform/keep_awake');
 
 const mocked = api as jest.Mocked<typeof api>;
-const reply = (result: string, data?: unknown, msg = '') =>
-  ({ data: { result, msg, data } }) as unknown as api.ApiResponse<never>;
 
 class FakeSdk extends TalloQrcodeSdkPlatform {
   calls = 0;

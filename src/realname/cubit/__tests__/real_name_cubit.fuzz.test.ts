@@ -25,7 +25,7 @@ jest.mock('../../../platform/image_picker', () => ({
   appendImage: (form: FormData, field: string, image: { name: string }) =>
     form.append(field, new Blob(['x']), image.name),
 }));
-jest.mock('../../../navigation/routes', () => ({ pop: jest.fn() }));
+jest.mock('../../../navigation');
 
 const mocked = api as jest.Mocked<typeof api>;
 const photo = (name: string): PickedImage => ({ path: `file:///p/${name}`, name, size: 1000 });

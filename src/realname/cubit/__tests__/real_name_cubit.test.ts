@@ -1,4 +1,4 @@
-import { pop } from '../../../navigation/routes';
+import { pop } from '../../../navigation';
 import { pickGalleryImage, type PickedImage } from '../../../platform/image_picker';
 import { EasyLoading } from '../../../ui/easy_loading';
 import * as api from '../../../utils/api';
@@ -8,6 +8,7 @@ import { Storage } from '../../../utils/storage_util';
 import { held } from '../../../../test/held';
 import { RealNameCubit } from '../real_name_cubit';
 import { RealNameState } from '../real_name_state';
+import { reply } from '../../../../test/replies';
 
 jest.mock('../../../utils/api', () => ({
   ...jest.requireActual('../../../utils/api'),
@@ -19,12 +20,10 @@ jest.mock('../../../platform/image_picker', () => ({
   appendImage: (form: FormData, field: string, image: { name: string }) =>
     form.append(field, new Blob([`bytes of ${image.name}`]), image.name),
 }));
-jest.mock('../../../navigation/routes', () => ({ pop: jest.fn() }));
+jest.mock('../../../navigation');
 
 const mocked = api as jest.Mocked<typeof api>;
 const pick = pickGalleryImage as jest.MockedFunction<typeof pickGalleryImage>;
-const reply = (result: string, data?: unknown, msg = '') =>
-  ({ data: { result, msg, data } }) as unknown as api.ApiResponse<never>;
 const photo = (name: string, size = 1000): PickedImage => ({
   path: `file:///p/${name}`,
   name,

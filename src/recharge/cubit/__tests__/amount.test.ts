@@ -1,4 +1,4 @@
-import { orderAmountText, refundAmountText, withdrawAmountText, yuanText } from '../amount';
+import { orderAmountText, refundAmountText, withdrawAmountText, twoDecimalYuan } from '../amount';
 
 test.each([
   // yuan, refund (real fen), withdrawal (whole fen)
@@ -27,5 +27,5 @@ test.each([
   ['1234', '12.34'],
   ['100000', '1000.00'],
 ])('balance %s fen shows as %s', (fen, text) => {
-  expect(yuanText(fen)).toBe(text);
+  expect(twoDecimalYuan(fen)).toBe(text);
 });

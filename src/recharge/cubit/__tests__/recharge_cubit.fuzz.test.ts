@@ -11,6 +11,7 @@ import {
   watch,
   withoutUnhandled,
 } from '../../../../test/fuzz';
+import { NavigatorProvider, push } from '../../../navigation';
 import { payWithAlipay } from '../../../platform/payment';
 import { EasyLoading } from '../../../ui/easy_loading';
 import * as api from '../../../utils/api';
@@ -32,11 +33,10 @@ jest.mock('../../../platform/payment', () => ({
   payWithWeChat: jest.fn(async () => true),
   payWithAlipay: jest.fn(),
 }));
-jest.mock('../../../navigation', () => ({
-  NavigatorProvider: { navigatorKey: { isReady: () => true } },
-  push: jest.fn(async () => 'refresh'),
-  pop: jest.fn(),
-}));
+jest.mock('../../../navigation');
+// A mounted navigator, whose forms close with "refresh".
+jest.spyOn(NavigatorProvider.navigatorKey, 'isReady').mockReturnValue(true);
+jest.mocked(push).mockResolvedValue('refresh');
 
 const mocked = api as jest.Mocked<typeof api>;
 const alipay = payWithAlipay as jest.MockedFunction<typeof payWithAlipay>;

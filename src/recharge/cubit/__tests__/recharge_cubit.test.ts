@@ -1,5 +1,5 @@
 import { Config } from '../../../config';
-import { push } from '../../../navigation';
+import { NavigatorProvider, push } from '../../../navigation';
 import { payWithAlipay, payWithWeChat, registerWeChat } from '../../../platform/payment';
 import { EasyLoading } from '../../../ui/easy_loading';
 import * as api from '../../../utils/api';
@@ -7,23 +7,21 @@ import { Storage } from '../../../utils/storage_util';
 import { held } from '../../../../test/held';
 import { openWithDraw } from '../../with_draw';
 import { RechargeCubit } from '../recharge_cubit';
+import { ok, replyBody } from '../../../../test/replies';
 
 jest.mock('../../../utils/api', () => require('../../__tests__/wallet_mocks').walletApi());
 jest.mock('../../../platform/payment', () =>
   require('../../__tests__/wallet_mocks').acceptingPayment(),
 );
-jest.mock('../../../navigation', () => ({
-  NavigatorProvider: { navigatorKey: { isReady: () => true } },
-  push: jest.fn(async () => 'refresh'),
-  pop: jest.fn(),
-}));
+jest.mock('../../../navigation');
+// A mounted navigator, whose forms close with "refresh".
+jest.spyOn(NavigatorProvider.navigatorKey, 'isReady').mockReturnValue(true);
+jest.mocked(push).mockResolvedValue('refresh');
 jest.mock('../../../utils/storage_util', () => ({
   Storage: { getValue: jest.fn(async () => '') },
 }));
 
 const mocked = api as jest.Mocked<typeof api>;
-const reply = (data: unknown) => ({ data }) as never;
-const ok = (data: unknown) => reply({ result: '0000', msg: '成功', data });
 
 const WECHAT = {
   appid: 'wx5a1d0c0ffee00001',
@@ -75,7 +73,7 @@ describe('top-up order', () => {
   });
 
   test('a refused order reports its msg once and pays nothing', async () => {
-    mocked.accountOrder.mockResolvedValue(reply({ result: '9999', msg: '请先完成实名认证' }));
+    mocked.accountOrder.mockResolvedValue(replyBody({ result: '9999', msg: '请先完成实名认证' }));
     await cubit.getOrder();
     expect(messages).toEqual(['请先完成实名认证', '']);
     expect(payWithWeChat).not.toHaveBeenCalled();
@@ -90,7 +88,7 @@ describe('top-up order', () => {
 
 describe('one tap, one order', () => {
   test('a second tap while the order is being made does nothing', async () => {
-    const order = held<never>();
+    const order = held<ReturnType<typeof ok>>();
     mocked.accountOrder.mockReturnValueOnce(order.promise);
     const first = cubit.getOrder();
     await cubit.getOrder();
@@ -122,7 +120,7 @@ describe('one tap, one order', () => {
   );
 
   test('a refused order lets the next tap order again', async () => {
-    mocked.accountOrder.mockResolvedValueOnce(reply({ result: '9999', msg: '稍后再试' }));
+    mocked.accountOrder.mockResolvedValueOnce(replyBody({ result: '9999', msg: '稍后再试' }));
     await cubit.getOrder();
     await cubit.getOrder();
     expect(mocked.accountOrder).toHaveBeenCalledTimes(2);
@@ -254,11 +252,11 @@ describe('balances and card number', () => {
   });
 
   test('a refused reply reports msg; a malformed one changes nothing', async () => {
-    mocked.getBalance.mockResolvedValueOnce(reply({ result: '9999', msg: '查询失败' }));
+    mocked.getBalance.mockResolvedValueOnce(replyBody({ result: '9999', msg: '查询失败' }));
     await cubit.getMyBanlance();
     mocked.getBalance.mockResolvedValueOnce(ok({ balance: '12', ticketBalance: null }));
     await cubit.getMyBanlance();
-    mocked.getBalance.mockResolvedValueOnce(reply('not an object'));
+    mocked.getBalance.mockResolvedValueOnce(replyBody('not an object'));
     await cubit.getMyBanlance();
     expect(messages).toEqual(['查询失败', '']);
     expect(cubit.state).toMatchObject({ banlance: '0', ticketBanlance: '0' });
@@ -297,7 +295,7 @@ describe('isOutDate', () => {
   });
 
   test.each([
-    ['refused', reply({ result: '9999', msg: 'x' })],
+    ['refused', replyBody({ result: '9999', msg: 'x' })],
     ['not a number', ok('1000')],
   ])('a %s drawBalance opens nothing', async (_, answer) => {
     mocked.drawBalance.mockResolvedValue(answer);

@@ -1,4 +1,4 @@
-import { resetToHome } from '../../../navigation/routes';
+import { resetToHome } from '../../../navigation';
 import { FileSystem } from '../../../platform/file_system';
 import { EasyLoading } from '../../../ui/easy_loading';
 import { getUserInfo, getVer, logout } from '../../../utils/api';
@@ -6,7 +6,9 @@ import { CacheUtil } from '../../../utils/cache';
 import { Storage } from '../../../utils/storage_util';
 import { SettingCubit } from '../setting_cubit';
 import { SettingState, SettingStatus } from '../setting_state';
+import { replyBody } from '../../../../test/replies';
 
+jest.mock('../../../navigation');
 jest.mock('../../../utils/api', () => ({
   ...jest.requireActual('../../../utils/api'),
   getUserInfo: jest.fn(),
@@ -14,9 +16,6 @@ jest.mock('../../../utils/api', () => ({
   logout: jest.fn(),
 }));
 
-jest.mock('../../../navigation/routes', () => ({ resetToHome: jest.fn(() => true) }));
-
-const reply = (body: unknown) => ({ data: body }) as never;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 let load: jest.SpyInstance;
@@ -25,7 +24,7 @@ let clear: jest.SpyInstance;
 beforeEach(() => {
   load = jest.spyOn(CacheUtil, 'loadApplicationCache').mockResolvedValue(1536);
   clear = jest.spyOn(CacheUtil, 'clearDir').mockResolvedValue();
-  jest.mocked(getUserInfo).mockResolvedValue(reply({ result: '0000', data: { state: 0 } }));
+  jest.mocked(getUserInfo).mockResolvedValue(replyBody({ result: '0000', data: { state: 0 } }));
   jest.spyOn(EasyLoading, 'showSuccess').mockImplementation(() => {});
   jest.spyOn(EasyLoading, 'showError').mockImplementation(() => {});
 });
@@ -62,13 +61,13 @@ describe('SettingCubit on creation', () => {
   test.each([
     ['state 0', { result: '0000', data: { state: 0 } }, 0, true],
     ['state 5', { result: '0000', data: { state: 5 } }, 5, false],
-    ['state as text', { result: '0000', data: { state: '3' } }, 3, true],
+    ['state as text', { result: '0000', data: { state: '3' } }, -1, false],
     ['no data', { result: '9999', msg: 'x' }, -1, false],
     ['data without state', { result: '0000', data: {} }, -1, false],
     ['state of a wrong type', { result: '0000', data: { state: [1] } }, -1, false],
     ['data of a wrong type', { result: '0000', data: 'oops' }, -1, false],
   ])('account %s: userState and the delete button', async (_, body, userState, canDelete) => {
-    jest.mocked(getUserInfo).mockResolvedValue(reply(body));
+    jest.mocked(getUserInfo).mockResolvedValue(replyBody(body));
     const cubit = await created();
     expect(cubit.state.userState).toBe(userState);
     expect(cubit.state.canDeleteAccount).toBe(canDelete);
@@ -82,7 +81,7 @@ describe('SettingCubit on creation', () => {
 
 describe('checkUpdate', () => {
   test('without a newer version the message reaches a listener once on every tap', async () => {
-    jest.mocked(getVer).mockResolvedValue(reply({ result: '0000', data: null }));
+    jest.mocked(getVer).mockResolvedValue(replyBody({ result: '0000', data: null }));
     const cubit = await created();
     const messages: string[] = [];
     cubit.subscribe((s) => s.errorMsg !== '' && messages.push(s.errorMsg));
@@ -94,14 +93,14 @@ describe('checkUpdate', () => {
   });
 
   test('a newer version is announced again on the tap after the dialog was closed', async () => {
-    jest.mocked(getVer).mockResolvedValue(reply({ data: { url: 'https://x/a.apk' } }));
+    jest.mocked(getVer).mockResolvedValue(replyBody({ data: { url: 'https://x/a.apk' } }));
     const cubit = await created();
     await cubit.checkUpdate();
     const first = cubit.state.updateInfo;
     expect(cubit.state.downloadUrl).toBe('https://x/a.apk');
     cubit.clearUpdateInfo();
     expect(cubit.state.updateInfo).toBeUndefined();
-    jest.mocked(getVer).mockResolvedValue(reply({ data: { url: 'https://x/a.apk' } }));
+    jest.mocked(getVer).mockResolvedValue(replyBody({ data: { url: 'https://x/a.apk' } }));
     await cubit.checkUpdate();
     expect(cubit.state.updateInfo).toEqual(first);
     expect(cubit.state.updateInfo).not.toBe(first);
@@ -157,7 +156,7 @@ describe('logOut (account deletion)', () => {
   });
 
   test('an accepted deletion removes consent and token, then reports accountDeleted', async () => {
-    jest.mocked(logout).mockResolvedValue(reply({ result: '0000' }));
+    jest.mocked(logout).mockResolvedValue(replyBody({ result: '0000' }));
     const cubit = await created();
     await cubit.logOut();
     expect(cubit.state.status).toBe(SettingStatus.accountDeleted);
@@ -169,12 +168,12 @@ describe('logOut (account deletion)', () => {
   });
 
   test('an accepted deletion that arrives after the screen was left finishes the sign-out', async () => {
-    let answer: (r: never) => void = () => {};
+    let answer: (r: ReturnType<typeof replyBody>) => void = () => {};
     jest.mocked(logout).mockReturnValue(new Promise((r) => (answer = r)));
     const cubit = await created();
     const pending = cubit.logOut();
     cubit.close();
-    answer(reply({ result: '0000' }));
+    answer(replyBody({ result: '0000' }));
     await pending;
     expect(await Storage.getValue('isAgree')).toBe('');
     expect(await Storage.getValue('token')).toBe('');
@@ -183,7 +182,7 @@ describe('logOut (account deletion)', () => {
   });
 
   test('a refusal shows the service message and removes nothing', async () => {
-    jest.mocked(logout).mockResolvedValue(reply({ result: '1001', msg: '账户有余额' }));
+    jest.mocked(logout).mockResolvedValue(replyBody({ result: '1001', msg: '账户有余额' }));
     const cubit = await created();
     await cubit.logOut();
     expect(EasyLoading.showError).toHaveBeenCalledWith('账户有余额');

@@ -2,6 +2,7 @@ import * as api from '../../../utils/api';
 import type { NetworkListener } from '../../../platform/network';
 import { SplashCubit } from '../splash_cubit';
 import { SplashState, SplashStatus } from '../splash_state';
+import { replyBody } from '../../../../test/replies';
 
 jest.mock('../../../utils/api', () => ({ getVer: jest.fn() }));
 
@@ -15,7 +16,6 @@ jest.mock('../../../platform/network', () => ({
 }));
 
 const getVer = api.getVer as jest.Mock;
-const reply = (body: unknown) => ({ data: body });
 const flush = () => new Promise((r) => setImmediate(r));
 
 async function splashAfter(kinds: string[]): Promise<SplashCubit> {
@@ -42,7 +42,7 @@ describe('SplashCubit', () => {
       SplashStatus.hasNewVersion,
     ],
   ])('a connected report runs the check: %s', async (_, body, status) => {
-    getVer.mockResolvedValue(reply(body));
+    getVer.mockResolvedValue(replyBody(body));
     const cubit = await splashAfter(['wifi']);
     expect(cubit.state.status).toBe(status);
   });
@@ -53,14 +53,14 @@ describe('SplashCubit', () => {
   });
 
   it('stores the version data and derives url and mandatory from it', async () => {
-    getVer.mockResolvedValue(reply({ data: { url: 'https://x/app.apk', mandatory: true } }));
+    getVer.mockResolvedValue(replyBody({ data: { url: 'https://x/app.apk', mandatory: true } }));
     const { state } = await splashAfter(['cellular']);
     expect(state.updateInfo).toEqual({ url: 'https://x/app.apk', mandatory: true });
     expect([state.downloadUrl, state.mandatory]).toEqual(['https://x/app.apk', true]);
   });
 
   it('checks again only when the list of kinds changes; a return of the network checks too', async () => {
-    getVer.mockResolvedValue(reply({}));
+    getVer.mockResolvedValue(replyBody({}));
     const cubit = await splashAfter(['wifi']);
     mockReport(['wifi']);
     expect(getVer).toHaveBeenCalledTimes(1);
@@ -74,7 +74,7 @@ describe('SplashCubit', () => {
   });
 
   it('finish twice publishes once, keeping updateInfo', async () => {
-    getVer.mockResolvedValue(reply({ data: { url: 'u' } }));
+    getVer.mockResolvedValue(replyBody({ data: { url: 'u' } }));
     const cubit = await splashAfter(['wifi']);
     const seen: SplashStatus[] = [];
     cubit.subscribe((s) => seen.push(s.status));
