@@ -54,7 +54,7 @@ class WeChatPayModule : Module() {
     // Resolves once WeChat has taken the request; the outcome reaches the app by its own polling.
     AsyncFunction("pay") { request: Map<String, Any?> ->
       val order = try {
-        PaymentMapping.weChatRequest(wholeNumbers(request))
+        PaymentMapping.weChatRequest(request)
       } catch (e: IllegalArgumentException) {
         throw PaymentArgumentException(e)
       }
@@ -70,18 +70,5 @@ class WeChatPayModule : Module() {
       }
       api.sendReq(req)
     }
-  }
-
-  /** JS numbers arrive as doubles: a whole one is handed on as a Long, as the mapping reads integers. */
-  private fun wholeNumbers(args: Map<String, Any?>): Map<String, Any?> = args.mapValues { (_, value) ->
-    if (value is Double && value == Math.rint(value) && !value.isInfinite() && Math.abs(value) <= MAX_EXACT) {
-      value.toLong()
-    } else {
-      value
-    }
-  }
-
-  private companion object {
-    const val MAX_EXACT = 9_007_199_254_740_991.0 // 2^53 - 1, the largest JS integer that is exact
   }
 }
