@@ -20,6 +20,8 @@ const config: ExpoConfig = {
   // `androidNavigationBar` is ignored): the root view paints #F2F2F2 beneath the see-through bar.
   android: { package: 'com.korvanet.ebus.chengyuxing', versionCode: 140 },
   web: { bundler: 'metro', output: 'single' },
+  // The local native module's manifest entries (the WeChat pay entry activity).
+  plugins: ['./modules/chengyuxing-native/app.plugin.js'],
   extra: { settings, devDefaults, production },
 };
 

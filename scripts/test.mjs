@@ -1,4 +1,5 @@
-// Every check in order: types, lint, unit and contract tests, the native cores, then the browser tests.
+// Every check in order: types, lint, unit and contract tests, the native cores, the prebuild check,
+// then the browser tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -42,10 +43,19 @@ function native() {
   return ok;
 }
 
+/** The generated Android project, checked in a temporary copy (see scripts/prebuild-check.mjs). */
+function prebuild() {
+  const out = tempFile('prebuild-', 'summary.json');
+  const ok = run('prebuild', 'node', ['scripts/prebuild-check.mjs', '--summary', out]);
+  addCounts(out, (r) => r.passed, (r) => r.failed);
+  return ok;
+}
+
 let ok = run('typecheck', 'npx', ['tsc', '--noEmit']);
 ok = run('lint', 'npx', ['eslint', '.', '--max-warnings=0']) && ok;
 ok = jest('jest', []) && ok;
 ok = native() && ok;
+ok = prebuild() && ok;
 
 const chromium = findChromium();
 if (chromium) {

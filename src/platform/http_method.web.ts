@@ -1,4 +1,4 @@
-import type { InternalAxiosRequestConfig } from 'axios';
+import type { AxiosRequestConfig, InternalAxiosRequestConfig } from 'axios';
 
 // Browsers cannot send a body with GET: the preview server turns this back into a GET upstream.
 export function adaptMethod(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
@@ -7,4 +7,11 @@ export function adaptMethod(config: InternalAxiosRequestConfig): InternalAxiosRe
     config.headers.set('X-HTTP-Method-Override', 'GET');
   }
   return config;
+}
+
+/** The web build sends GET bodies through adaptMethod and its preview server instead. */
+export function withGetBodyTransport(
+  adapter: AxiosRequestConfig['adapter'],
+): AxiosRequestConfig['adapter'] {
+  return adapter;
 }

@@ -1,4 +1,4 @@
-import { NativeModules } from 'react-native';
+import { requireOptionalNativeModule } from 'expo';
 import {
   MissingPluginError,
   type MethodArguments,
@@ -12,14 +12,15 @@ export {
 } from './method_channel.types';
 
 /**
- * Android: every channel goes through one native module registered by the host app under the name
+ * Android: every channel goes through one Expo module of the app (modules/chengyuxing-native),
  * "MethodChannelBridge", with one promise method:
  *
- *   invokeMethod(channel: String, method: String, arguments: ReadableMap?): Promise<Any?>
+ *   invokeMethod(channel: String, method: String, arguments: Map<String, Any?>?): Promise<Any?>
  *
  * It resolves with the native reply (map, text, number, boolean, list or null) and rejects with the
- * native error. The host app dispatches on `channel` to the native SDK behind it (the ride-code SDK,
- * the host app's card services). Without the module a call fails with MissingPluginError.
+ * native error, whose `code` names it ("not_provided" when the host registered no handler). A
+ * registry of handlers per channel answers: the ride-code key source, the host app's card services.
+ * A build without the module fails every call with MissingPluginError.
  */
 export const NATIVE_BRIDGE_MODULE = 'MethodChannelBridge';
 
@@ -32,7 +33,7 @@ export async function invokeMethod(
   method: string,
   args: MethodArguments = null,
 ): Promise<unknown> {
-  const bridge = (NativeModules as Record<string, NativeBridge | undefined>)[NATIVE_BRIDGE_MODULE];
+  const bridge = requireOptionalNativeModule<NativeBridge>(NATIVE_BRIDGE_MODULE);
   if (!bridge || typeof bridge.invokeMethod !== 'function') {
     throw new MissingPluginError(channel, method);
   }

@@ -1,10 +1,9 @@
-import { NativeModules } from 'react-native';
+import { requireOptionalNativeModule } from 'expo';
 import type { AlipayResult, WeChatPayRequest } from './payment.types';
 
 export type { AlipayResult, WeChatPayRequest } from './payment.types';
 
-// Both provider SDKs are linked into the Android host as native modules of these names
-// (see README, known limits).
+// Both provider SDKs are wrapped by Expo modules of the app (modules/chengyuxing-native).
 interface WeChatModule {
   registerApp(
     appId: string,
@@ -20,10 +19,9 @@ interface AlipayModule {
 }
 
 function nativeModule<T>(name: string): T {
-  const module = (NativeModules as Record<string, unknown>)[name];
-  if (module === undefined || module === null)
-    throw new Error(`native module ${name} is not linked`);
-  return module as T;
+  const module = requireOptionalNativeModule<T>(name);
+  if (!module) throw new Error(`native module ${name} is not linked`);
+  return module;
 }
 
 /** Registers the app with the WeChat SDK before a payment. */

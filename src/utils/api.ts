@@ -6,7 +6,7 @@ import axios, {
 } from 'axios';
 import { Config } from '../config';
 import { resetToHome } from '../navigation';
-import { adaptMethod } from '../platform/http_method';
+import { adaptMethod, withGetBodyTransport } from '../platform/http_method';
 import { getPackageInfo } from '../platform/package_info';
 import { EasyLoading } from '../ui/easy_loading';
 import { SignUtil, type Body } from './sign_util';
@@ -157,6 +157,7 @@ export function init(): void {
   // The service uses no XSRF cookie. Without this, browsers with the Cookie Store API make axios
   // wait for an asynchronous cookie read before every request (about 10-20 ms each).
   client.defaults.withXSRFToken = false;
+  client.defaults.adapter = withGetBodyTransport(client.defaults.adapter);
   const interceptors = new CustomInterceptors();
   client.interceptors.request.use((c) => interceptors.onRequest(c));
   client.interceptors.response.use(

@@ -1,4 +1,4 @@
-import { NativeModules } from 'react-native';
+import { installNativeModule } from '../../../test/native_modules';
 import { MissingPluginError } from '../../platform/method_channel';
 import {
   keyFromReply,
@@ -30,15 +30,15 @@ describe('reply forms of generatePublicKey', () => {
 });
 
 describe('the default implementation', () => {
-  const bridge = NativeModules as Record<string, unknown>;
+  let remove = () => {};
   afterEach(() => {
-    delete bridge.MethodChannelBridge;
+    remove();
     TalloQrcodeSdkPlatform.reset();
   });
 
   test('asks the native bridge on channel tallo_qrcode_sdk with no arguments', async () => {
     const invokeMethod = jest.fn(async () => ({ publicKey: 'NATIVE', privateKey: 'x' }));
-    bridge.MethodChannelBridge = { invokeMethod };
+    remove = installNativeModule('MethodChannelBridge', { invokeMethod });
     expect(TalloQrcodeSdkPlatform.instance).toBeInstanceOf(MethodChannelTalloQrcodeSdk);
     expect((await TalloQrcodeSdk.generatePublicKey()).publicKey).toBe('NATIVE');
     expect(invokeMethod).toHaveBeenCalledWith('tallo_qrcode_sdk', 'generatePublicKey', null);
