@@ -6,11 +6,11 @@
  * benchmark machine (median of 9 runs each, A/B): tap to first request 25 → 10 ms, time to the
  * ride code at 150 ms latency 536.4 → 519.3 ms.
  *
- * Encoder warm-up: the QR encoder's first run costs several times a later one; running it once
- * while the first requests are in flight moves that cost off the path from the certificate to the
- * code on screen: about 10 ms at 150 ms latency (median of 7 runs, 546 → 536 ms).
+ * Drawing warm-up: the first ride code drawn in a run (QR encoder, path, SVG views) costs several
+ * times a later one; one throw-away code drawn out of sight while the first requests are in flight
+ * moves that cost off the path from the certificate to the code on screen: certificate reply to
+ * code in the document 18.2 → 12.1 ms at 150 ms latency (median of 9 runs each, A/B).
  */
-import { create as encodeQr } from 'qrcode';
 import { QrdCubit } from './cubit/qrd_cubit';
 
 // Checks started at the tap, before the page is built; the page that tap opens takes them over.
@@ -34,15 +34,11 @@ export function takeQrdCubit(): QrdCubit {
   return cubit;
 }
 
-let encoderWarm = false;
+let warmUpDue = true;
 
-/** Encodes a throw-away text, once per run; call it after the page's first requests have gone. */
-export function warmEncoder(): void {
-  if (encoderWarm) return;
-  encoderWarm = true;
-  try {
-    encodeQr([{ data: 'W'.repeat(300), mode: 'byte' }], { errorCorrectionLevel: 'L' });
-  } catch {
-    // Only a head start; the real code is encoded either way.
-  }
+/** True once per run: the page that asks draws the throw-away code. */
+export function takeWarmUp(): boolean {
+  const due = warmUpDue;
+  warmUpDue = false;
+  return due;
 }

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../bloc';
@@ -10,7 +10,7 @@ import { MyRecharge } from '../recharge/recharge';
 import { Colors, EasyLoading, Scaffold } from '../ui';
 import { QrdCubit } from './cubit/qrd_cubit';
 import type { QrdState } from './cubit/qrd_state';
-import { takeQrdCubit, warmEncoder } from './prefetch';
+import { takeQrdCubit, takeWarmUp } from './prefetch';
 
 const STATUS_LINE: Record<number, string> = {
   0: '未实名，请先去实名',
@@ -51,6 +51,26 @@ function RideCode({ text }: { text: string }): React.JSX.Element {
   );
 }
 
+const WARM_UP_TEXT = 'W'.repeat(300);
+
+/** One throw-away code, drawn out of sight in a task after the page's first one, then gone. */
+function WarmUp(): React.JSX.Element | null {
+  const [phase, setPhase] = useState<'wait' | 'draw' | 'done'>(() =>
+    takeWarmUp() ? 'wait' : 'done',
+  );
+  useEffect(() => {
+    if (phase === 'done') return;
+    const timer = setTimeout(() => setPhase(phase === 'wait' ? 'draw' : 'done'), 0);
+    return () => clearTimeout(timer);
+  }, [phase]);
+  if (phase !== 'draw') return null;
+  return (
+    <View style={styles.warmUp} aria-hidden pointerEvents="none">
+      <RideCode text={WARM_UP_TEXT} />
+    </View>
+  );
+}
+
 function ActionButton(props: { label: string; onPress: () => void }): React.JSX.Element {
   return (
     <Pressable
@@ -71,12 +91,6 @@ function QrdView(): React.JSX.Element {
   useBlocListener(cubit, (next) => {
     if (next.errorMsg !== '') EasyLoading.showToast(next.errorMsg);
   });
-
-  // After the page's first requests have gone out, never before them.
-  useEffect(() => {
-    const timer = setTimeout(warmEncoder, 0);
-    return () => clearTimeout(timer);
-  }, []);
 
   // Renewal stops while the rider is elsewhere; only "refresh" starts the checks again.
   const open = useCallback(
@@ -135,6 +149,8 @@ function QrdView(): React.JSX.Element {
           {account && state.userState !== 0 && (
             <ActionButton label="查看实名" onPress={() => void open(RealUser.route())} />
           )}
+          {/* Pointless once a real code is drawn. */}
+          {!showCode && <WarmUp />}
         </View>
       </ScrollView>
     </Scaffold>
@@ -170,6 +186,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   placeholder: { width: 200, height: 200 },
+  warmUp: { position: 'absolute', left: 0, top: 0, opacity: 0 },
   balanceLine: { textAlign: 'center' },
   balanceLabel: { fontSize: 15, color: '#000000' },
   balanceValue: { fontSize: 20, color: '#000000' },

@@ -2,6 +2,7 @@ import { Cubit } from '../../bloc/cubit';
 import { getAdList, getAnnouncement, getUserState, isOk, msgOf, objectOf } from '../../utils/api';
 import { listOf, wholeNumber } from '../../utils/reply';
 import { Storage } from '../../utils/storage_util';
+import { replyOf, type EarlyReply } from '../early_home';
 import { HomeState } from './home_state';
 
 /** Home page content and the my page's rider values. A transport failure ends a step quietly. */
@@ -10,9 +11,10 @@ export class HomeCubit extends Cubit<HomeState> {
     super(new HomeState());
   }
 
-  async getAnnounce(): Promise<void> {
+  /** `early`: the reply of the same request sent ahead by the splash, if any. */
+  async getAnnounce(early?: EarlyReply<{ list?: unknown }>): Promise<void> {
     try {
-      const res = await getAnnouncement('1', '10');
+      const res = await replyOf(early, () => getAnnouncement('1', '10'));
       if (isOk(res)) this.emit(this.state.copyWith({ list: listOf(objectOf(res.data.data).list) }));
       else this.report(msgOf(res));
     } catch {
@@ -20,9 +22,9 @@ export class HomeCubit extends Cubit<HomeState> {
     }
   }
 
-  async getAd(): Promise<void> {
+  async getAd(early?: EarlyReply<{ adList?: unknown }>): Promise<void> {
     try {
-      const res = await getAdList();
+      const res = await replyOf(early, getAdList);
       if (isOk(res))
         this.emit(this.state.copyWith({ adlist: listOf(objectOf(res.data.data).adList) }));
       else this.report(msgOf(res));

@@ -1,7 +1,8 @@
 import { Cubit } from '../../bloc';
+import { dropEarlyHome, startEarlyHome } from '../../home/early_home';
 import { subscribeNetwork, type ConnectionKinds } from '../../platform/network';
 import { getVer } from '../../utils/api';
-import { updateInfoOf } from '../../utils/reply';
+import { mandatoryOf, updateInfoOf } from '../../utils/reply';
 import { SplashState, SplashStatus } from './splash_state';
 
 function sameKinds(a: ConnectionKinds | null, b: ConnectionKinds): boolean {
@@ -11,6 +12,9 @@ function sameKinds(a: ConnectionKinds | null, b: ConnectionKinds): boolean {
 /** Waits for the network, then asks whether a newer version exists. Lives for the whole run. */
 export class SplashCubit extends Cubit<SplashState> {
   private lastKinds: ConnectionKinds | null = null;
+  // Only the check the splash page waits for sends the home page's requests along; later checks
+  // (the network coming back after the splash has gone) ask for the version alone.
+  private homeAhead = true;
   private readonly unsubscribe: () => void;
 
   constructor() {
@@ -27,13 +31,20 @@ export class SplashCubit extends Cubit<SplashState> {
   async checkUpdate(): Promise<void> {
     let updateInfo;
     try {
-      updateInfo = updateInfoOf(await getVer());
+      const reply = getVer();
+      if (this.homeAhead) {
+        this.homeAhead = false;
+        startEarlyHome();
+      }
+      updateInfo = updateInfoOf(await reply);
     } catch {
       this.finish();
       return;
     }
-    if (updateInfo === undefined) this.finish();
-    else this.emit(this.state.copyWith({ status: SplashStatus.hasNewVersion, updateInfo }));
+    if (updateInfo === undefined) return this.finish();
+    // No home page follows a mandatory upgrade; an optional one leads to it when closed.
+    if (mandatoryOf(updateInfo)) dropEarlyHome();
+    this.emit(this.state.copyWith({ status: SplashStatus.hasNewVersion, updateInfo }));
   }
 
   finish(): void {
