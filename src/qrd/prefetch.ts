@@ -1,16 +1,14 @@
 /**
- * The ride code's two head starts, kept together so that nothing else holds module state for it.
+ * The ride code's head start at the tap, kept here so that nothing else holds module state for it.
  *
  * Checks started at the tap: the tab frame calls `startQrd` when the rider taps the ride-code tab
  * and builds the page in the next task; the page takes the running holder over. Measured on the
  * benchmark machine (median of 9 runs each, A/B): tap to first request 25 → 10 ms, time to the
  * ride code at 150 ms latency 536.4 → 519.3 ms.
  *
- * Encoder warm-up: the QR encoder's first run costs several times a later one; running it once
- * while the first requests are in flight moves that cost off the path from the certificate to the
- * code on screen: about 10 ms at 150 ms latency (median of 7 runs, 546 → 536 ms).
+ * The encoder's warm-up is in ./encoder_warmup, with the page: the encoder is code of the ride-code
+ * page, which the start does not load.
  */
-import { create as encodeQr } from 'qrcode';
 import { QrdCubit } from './cubit/qrd_cubit';
 
 // Checks started at the tap, before the page is built; the page that tap opens takes them over.
@@ -32,17 +30,4 @@ export function takeQrdCubit(): QrdCubit {
   const cubit = startedAtTap ?? new QrdCubit().start();
   startedAtTap = null;
   return cubit;
-}
-
-let encoderWarm = false;
-
-/** Encodes a throw-away text, once per run; call it after the page's first requests have gone. */
-export function warmEncoder(): void {
-  if (encoderWarm) return;
-  encoderWarm = true;
-  try {
-    encodeQr([{ data: 'W'.repeat(300), mode: 'byte' }], { errorCorrectionLevel: 'L' });
-  } catch {
-    // Only a head start; the real code is encoded either way.
-  }
 }

@@ -10,7 +10,8 @@ import { MyRecharge } from '../recharge/recharge';
 import { Colors, EasyLoading, Scaffold } from '../ui';
 import { QrdCubit } from './cubit/qrd_cubit';
 import type { QrdState } from './cubit/qrd_state';
-import { takeQrdCubit, warmEncoder } from './prefetch';
+import { warmEncoder } from './encoder_warmup';
+import { takeQrdCubit } from './prefetch';
 
 const STATUS_LINE: Record<number, string> = {
   0: '未实名，请先去实名',
