@@ -2,6 +2,7 @@
 // Builds its own web and Android bundles and an empty Expo web app into a temporary directory, so
 // a web build running elsewhere (dist-web/) is neither used nor disturbed.
 // Options: --runs N (browser runs per figure, default 9), --list-runs N (default 5), --keep.
+import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
