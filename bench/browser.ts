@@ -71,7 +71,10 @@ function startMarksScript(emptyText: string): void {
     'home',
     () =>
       document.querySelector('[aria-label^="广告"]') !== null &&
-      document.querySelector('[aria-label^="公告 "], [aria-label^="活动 "]') !== null,
+      // An announcement row is named by what it shows: title, type badge, then the date.
+      Array.from(document.querySelectorAll('[role="button"]')).some((el) =>
+        /(公告|活动)\d{4}-\d{2}-\d{2}/.test(el.textContent ?? ''),
+      ),
   );
   w.__mark('firstText', () => (document.body?.textContent ?? '').includes(emptyText));
 }
@@ -111,10 +114,14 @@ function listHooksScript(): void {
         } catch {
           return;
         }
-        w.__mark(
-          `rows${page}`,
-          () => document.querySelector(`[aria-label^="乘车记录 ${first} "]`) !== null,
-        );
+        // A ride row is named by what it shows, its number first; new rows are the last ones.
+        w.__mark(`rows${page}`, () => {
+          const rows = document.querySelectorAll('[role="button"]');
+          for (let i = rows.length - 1; i >= Math.max(0, rows.length - 40); i--) {
+            if ((rows[i].textContent ?? '').startsWith(first)) return true;
+          }
+          return false;
+        });
       });
     }
     return send.call(this, body);

@@ -2,10 +2,11 @@
 // Builds its own web and Android bundles and an empty Expo web app into a temporary directory, so
 // a web build running elsewhere (dist-web/) is neither used nor disturbed.
 // Options: --runs N (browser runs per figure, default 9), --list-runs N (default 5), --keep.
+import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { buildEmptyApp } from '../bench/empty_app.mjs';
@@ -60,7 +61,15 @@ try {
   // Bundles.
   const webDir = join(work, 'web');
   run('web build', expo, ['export', '--platform', 'web', '--output-dir', webDir]);
-  const webJs = readFileSync(onlyFile(webDir, (p) => p.endsWith('.js'), 'web bundle'));
+  // The first chunk is what index.html loads; the later pages come in chunks of their own.
+  const webFiles = filesUnder(webDir, (p) => p.endsWith('.js'));
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
+  const loadedAtStart = (p) => html.includes(p.slice(webDir.length).split(sep).join('/'));
+  const webJs = Buffer.concat(webFiles.filter(loadedAtStart).map((p) => readFileSync(p)));
+  const laterJs = Buffer.concat(
+    webFiles.filter((p) => !loadedAtStart(p)).map((p) => readFileSync(p)),
+  );
+  if (webJs.length === 0) throw new Error(`no script of ${webDir}/index.html found`);
   const androidDir = join(work, 'android');
   run('android build', expo, ['export', '--platform', 'android', '--output-dir', androidDir]);
   const hbc = onlyFile(androidDir, (p) => p.endsWith('.hbc'), 'Hermes bundle');
@@ -71,6 +80,7 @@ try {
   const bundles = {
     webRawBytes: webJs.length,
     webGzipBytes: gzipSync(webJs, { level: 9 }).length,
+    webLaterRawBytes: laterJs.length,
     emptyWebRawBytes: emptyJs.length,
     androidHermesBytes: statSync(hbc).size,
   };
@@ -160,12 +170,13 @@ try {
   ]);
   const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
   rows.push([
-    'web bundle',
+    'web bundle, first chunk',
     `${kb(bundles.webRawBytes)} raw, ${kb(bundles.webGzipBytes)} gzip`,
     '-',
     '-',
     `(empty app ${kb(bundles.emptyWebRawBytes)})`,
   ]);
+  rows.push(['web bundle, later chunks', `${kb(bundles.webLaterRawBytes)} raw`, '-', '-', '']);
   rows.push(['Android Hermes bundle', kb(bundles.androidHermesBytes), '-', '-', '']);
 
   writeFileSync(join(root, 'bench/results.json'), `${JSON.stringify(figures, null, 2)}\n`);

@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { MyApp } from './app/app';
+import { laterPages } from './app/pages';
 import { HomeTabView } from './home/home_tab';
 import { setHomeRoute } from './navigation';
 import { lockPortrait } from './platform/orientation';
@@ -25,5 +26,7 @@ export function main(): void {
   configLoading();
   // Code without a view (the "0001" reply) resets to a fresh tab frame.
   setHomeRoute(() => HomeTabView.route());
+  // The pages reached after the home page: a chunk of their own on the web.
+  laterPages.provide(() => import('./app/later_pages'));
   registerRootComponent(MyApp);
 }

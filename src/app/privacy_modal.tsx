@@ -5,7 +5,7 @@ import { closeApp, pop, push, type Route } from '../navigation';
 import { useBackHandler } from '../platform/back_handler';
 import { Colors } from '../ui/theme';
 import { Storage } from '../utils/storage_util';
-import { WebViewPage } from '../webview/web_view_page';
+import { WebViewPage } from './pages';
 import { PrivacyView } from './privacy_agreement';
 
 export const POLICY_PHRASE = '《隐私政策》';

@@ -10,10 +10,10 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
+import { WebViewPage } from '../app/pages';
 import { useBloc, useBlocState } from '../bloc';
 import { isWebLink } from '../rows/row_format';
 import { push } from '../navigation';
-import { WebViewPage } from '../webview/web_view_page';
 import type { HomeState } from './cubit/home_state';
 import { HomeCubit } from './cubit/home_cubit';
 import { objectOf, textOf } from '../utils/reply';

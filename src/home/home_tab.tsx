@@ -2,17 +2,16 @@ import React, { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppCubit } from '../app/cubit/app_cubit';
+import { Login, laterPages } from '../app/pages';
 import { BlocProvider, useBloc, useBlocState } from '../bloc';
-import { Login } from '../login/login';
 import { canPop, closeApp, push, type Route } from '../navigation';
 import { useBackHandler } from '../platform/back_handler';
+import { whenIdle } from '../platform/idle';
 import { cancelQrd, startQrd } from '../qrd/prefetch';
-import { Qrd } from '../qrd/qrd';
 import { Colors, EasyLoading } from '../ui';
 import { Storage } from '../utils/storage_util';
 import { HomeTabCubit } from './cubit/home_tab_cubit';
 import { Home } from './home';
-import { MyPage } from './my_page';
 
 const EXIT_WINDOW_MS = 2000;
 
@@ -33,14 +32,27 @@ const TABS: readonly TabItem[] = [
     selected: require('../../image/tab_home_selected.png'),
     build: () => <Home />,
   },
-  { label: '乘车码', normal: busNormal, selected: busSelected, build: () => <Qrd /> },
+  {
+    label: '乘车码',
+    normal: busNormal,
+    selected: busSelected,
+    build: () => later((m) => <m.Qrd />),
+  },
   {
     label: '我的',
     normal: require('../../image/tab_mine_normal.png'),
     selected: require('../../image/tab_mine_selected.png'),
-    build: () => <MyPage />,
+    build: () => later((m) => <m.MyPage />),
   },
 ];
+
+type LaterPages = NonNullable<typeof laterPages.current>;
+
+/** Tabs 1 and 2 are later pages: the frame switches to them once their code is there. */
+function later(build: (m: LaterPages) => React.JSX.Element): React.JSX.Element {
+  const m = laterPages.current;
+  return m ? build(m) : <View />;
+}
 
 /** The main frame: three tabs, the raised ride-code button, the sign-in gate and double-back exit. */
 export function HomeTabView(): React.JSX.Element {
@@ -78,9 +90,14 @@ function HomeTabBody(): React.JSX.Element {
     return true;
   });
 
+  // The later pages' code is fetched while the frame is idle, so no tap waits for it.
+  useEffect(() => whenIdle(() => void laterPages.load().catch(() => {})), []);
+
+  const alive = useRef(true);
   const pendingSwitch = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
+      alive.current = false;
       if (pendingSwitch.current !== null) clearTimeout(pendingSwitch.current);
       cancelQrd();
     },
@@ -92,6 +109,20 @@ function HomeTabBody(): React.JSX.Element {
     if (index !== 0 && token === '') {
       void push(Login.route());
       return;
+    }
+    if (index !== 0 && laterPages.current === null) {
+      // Tapped before the idle fetch ended: the ride code's checks leave now all the same.
+      if (index === 1) startQrd();
+      const loaded = await laterPages.load().then(
+        () => true,
+        () => false,
+      );
+      if (!alive.current) return;
+      if (!loaded) {
+        // The code did not arrive: the tab stays; another tap tries again.
+        if (index === 1) cancelQrd();
+        return;
+      }
     }
     if (pendingSwitch.current !== null) clearTimeout(pendingSwitch.current);
     pendingSwitch.current = null;

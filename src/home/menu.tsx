@@ -5,12 +5,11 @@ import {
   useDialogSlot,
   type DialogContext,
 } from '../common/request_permission_dialog';
+import { Login, WebViewPage } from '../app/pages';
 import { Config } from '../config';
-import { Login } from '../login/login';
 import { push } from '../navigation';
 import { cameraPermissionStatus } from '../platform/camera_permission';
 import { Storage } from '../utils/storage_util';
-import { WebViewPage } from '../webview/web_view_page';
 import { invokeHostApp } from './host_app';
 
 export const realBusUrl = (): string => `${Config.busHost}wwd/index?src=app_chengyuxing`;

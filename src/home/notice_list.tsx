@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MyNotice } from '../app/pages';
 import { useBloc, useBlocState } from '../bloc';
 import { push } from '../navigation';
-import { MyNotice } from '../notice/notice';
 import { NoticeItem } from '../notice/notice_item';
 import { noticeItemProps } from '../notice/notice_tap';
 import { HomeCubit } from './cubit/home_cubit';

@@ -9,6 +9,8 @@ export interface Route {
   build(): ReactElement;
   /** A dialog page: transparent, fading in, the page beneath stays visible. */
   readonly dialog?: boolean;
+  /** A page whose code may not be loaded yet: the route to open once it is (see LazyModule). */
+  readonly resolve?: () => Route | Promise<Route>;
 }
 
 const screenOf = (route: Route): 'Page' | 'Dialog' => (route.dialog ? 'Dialog' : 'Page');
@@ -69,8 +71,23 @@ function topKey(): string | undefined {
   return (route?.params as { key?: string } | undefined)?.key;
 }
 
+/**
+ * The route to open now, or a promise of it while the page's code is on its way. A page whose code
+ * cannot be loaded does not open: its opener hears undefined, as from a page left at once.
+ */
+function whenReady<R>(
+  route: Route,
+  open: (route: Route) => Promise<R | undefined>,
+): Promise<R | undefined> | null {
+  const ready = route.resolve?.();
+  if (ready === undefined || !(ready instanceof Promise)) return ready ? open(ready) : null;
+  return ready.then(open, () => undefined);
+}
+
 /** Pushes a page; resolves with what the page pops with (undefined when it is simply left). */
 export function push<R = unknown>(route: Route): Promise<R | undefined> {
+  const later = whenReady<R>(route, push);
+  if (later) return later;
   const nav = navigator();
   const { key, result } = register(route);
   if (!nav) {
@@ -96,6 +113,8 @@ export function canPop(): boolean {
 
 /** Replaces the top page by another. */
 export function replace<R = unknown>(route: Route): Promise<R | undefined> {
+  const later = whenReady<R>(route, replace);
+  if (later) return later;
   const nav = navigator();
   const { key, result } = register(route);
   if (!nav) {

@@ -1,8 +1,7 @@
+import { NoticeDetail, WebViewPage } from '../app/pages';
 import { isWebLink, localTimeText, noticeTypeText } from '../rows/row_format';
 import { push } from '../navigation';
-import { WebViewPage } from '../webview/web_view_page';
 import type { NoticeItemProps } from './notice_item';
-import { NoticeDetail } from './notice_detail';
 import { objectOf, textOf } from '../utils/reply';
 
 /** An announcement with a web address opens it in the web page, any other its detail screen. */

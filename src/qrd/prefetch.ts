@@ -1,5 +1,5 @@
 /**
- * The ride code's two head starts, kept together so that nothing else holds module state for it.
+ * The ride code's head start at the tap, kept here so that nothing else holds module state for it.
  *
  * Checks started at the tap: the tab frame calls `startQrd` when the rider taps the ride-code tab
  * and builds the page in the next task; the page takes the running holder over. Measured on the

@@ -4,6 +4,7 @@ import { push, type Route } from '../../navigation';
 import * as api from '../../utils/api';
 import { openAdvert } from '../banner';
 import { Home } from '../home';
+import { loadLaterPages } from '../../../test/later_pages';
 import { ok } from '../../../test/replies';
 
 jest.mock('../../navigation');
@@ -14,6 +15,7 @@ jest.mock('../../utils/api', () => ({
 }));
 
 const mocked = api as jest.Mocked<typeof api>;
+beforeAll(loadLaterPages);
 const pushed = () => (push as jest.Mock).mock.calls.map(([r]: [Route]) => r);
 
 test.each([

@@ -2,9 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { AppCubit } from '../../app/cubit/app_cubit';
+import type * as LaterPages from '../../app/later_pages';
+import { laterPages } from '../../app/pages';
 import { BlocProvider } from '../../bloc';
 import * as navigation from '../../navigation';
 import { EasyLoading } from '../../ui';
+import { held } from '../../../test/held';
+import { loadLaterPages } from '../../../test/later_pages';
 import { HomeTabView } from '../home_tab';
 
 const mockStored = new Map<string, string>();
@@ -83,7 +87,35 @@ beforeEach(() => {
   mockQrdCalls.length = 0;
 });
 
+// First in the file: the later pages' code is loaded once per run.
+describe('before the later pages have arrived', () => {
+  it('their tabs wait for the code while the ride code checks leave at once; lost code leaves the tab', async () => {
+    mockStored.set('token', 'tk');
+    laterPages.provide(() => Promise.reject(new Error('chunk lost')));
+    renderFrame();
+    await tap('我的');
+    await tap('centre');
+    expect(selected()).toEqual(['首页']);
+    expect(mockQrdCalls).toEqual(['start', 'cancel']);
+
+    const arrival = held<typeof LaterPages>();
+    laterPages.provide(() => arrival.promise);
+    await tap('centre');
+    expect(mockQrdCalls).toEqual(['start', 'cancel', 'start']);
+    expect(screen.queryByText('page qrd')).toBeNull();
+    const code = await import('../../app/later_pages');
+    await act(async () => {
+      arrival.release(code);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(selected()).toEqual(['乘车码']);
+    expect(screen.getByText('page qrd')).toBeTruthy();
+  });
+});
+
 describe('HomeTabView', () => {
+  beforeAll(loadLaterPages);
+
   it('a new frame asks for consent once and starts on the home tab', () => {
     const { privacy } = renderFrame();
     expect(privacy).toHaveBeenCalledTimes(1);

@@ -6,6 +6,7 @@ import { invokeMethod } from '../../platform/method_channel';
 import { openAppSettings } from '../../platform/url_launcher';
 import { Storage } from '../../utils/storage_util';
 import { Menu } from '../menu';
+import { loadLaterPages } from '../../../test/later_pages';
 
 jest.mock('../../navigation');
 jest.mock('../../platform/method_channel', () => ({
@@ -20,6 +21,7 @@ jest.mock('../../platform/url_launcher', () => ({
   launchUrl: jest.fn(),
 }));
 
+beforeAll(loadLaterPages);
 const pushed = () => (push as jest.Mock).mock.calls.map(([r]: [Route]) => r);
 const status = cameraPermissionStatus as jest.Mock;
 

@@ -2,9 +2,11 @@ import { DefaultTheme } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
+import { held } from '../../../test/held';
+import { LazyModule } from '../lazy_module';
 import { NavigatorProvider } from '../navigator_provider';
 import { RootNavigator } from '../root_navigator';
-import { push, resetToHome, setHomeRoute, type Route } from '../routes';
+import { pop, push, replace, resetToHome, setHomeRoute, type Route } from '../routes';
 
 let frames = 0;
 function Frame({ n }: { n: number }): React.JSX.Element {
@@ -64,5 +66,51 @@ describe('resetting to a new frame', () => {
     expect(frames).toBe(1);
     expect(stackNames()).toEqual(['Page']);
     expect(screen.queryByText('list')).toBeNull();
+  });
+});
+
+describe('pages whose code comes later', () => {
+  type Pages = { Detail: (n: number) => Route };
+  const pages = (): Pages => ({ Detail: (n) => page(`detail ${n}`) });
+
+  it('a push waits for the code, opens the page and hears what it pops with', async () => {
+    await mount();
+    const later = new LazyModule<Pages>();
+    const arrival = held<Pages>();
+    later.provide(() => arrival.promise);
+    const route = later.route('Detail', (m) => m.Detail(1));
+    expect(route.name).toBe('Detail');
+    let opened: Promise<unknown> = Promise.resolve('pending');
+    act(() => {
+      opened = push(route);
+    });
+    expect(stackNames()).toEqual(['Page']);
+    await act(async () => arrival.release(pages()));
+    await screen.findByText('detail 1');
+    expect(stackNames()).toEqual(['Page', 'Page']);
+    act(() => pop('refresh'));
+    await expect(opened).resolves.toBe('refresh');
+    // Once loaded, a route is the page's own.
+    expect(later.route('Detail', (m) => m.Detail(2)).resolve).toBeUndefined();
+  });
+
+  it('code that did not arrive opens nothing and is asked for again by the next push', async () => {
+    await mount();
+    const later = new LazyModule<Pages>();
+    const loads: string[] = [];
+    later.provide(async () => {
+      loads.push('load');
+      if (loads.length === 1) throw new Error('chunk lost');
+      return pages();
+    });
+    let first: Promise<unknown> = Promise.resolve('pending');
+    await act(async () => {
+      first = replace(later.route('Detail', (m) => m.Detail(3)));
+    });
+    await expect(first).resolves.toBeUndefined();
+    expect(screen.getByText('splash')).toBeTruthy();
+    await act(async () => void push(later.route('Detail', (m) => m.Detail(4))));
+    await screen.findByText('detail 4');
+    expect(loads).toEqual(['load', 'load']);
   });
 });
