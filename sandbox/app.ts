@@ -124,12 +124,10 @@ export function buildApp(options: SandboxOptions = {}): FastifyInstance {
     (err: Error & { code?: string; statusCode?: number; validation?: unknown }, req, reply) => {
       if (req.url.startsWith(SERVICE)) {
         if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-          return reply
-            .code(200)
-            .send({
-              result: CODE.envelope,
-              msg: '请求体必须是JSON（Content-Type: application/json）',
-            });
+          return reply.code(200).send({
+            result: CODE.envelope,
+            msg: '请求体必须是JSON（Content-Type: application/json）',
+          });
         }
         if (err.code?.startsWith('FST_ERR_CTP') || err instanceof SyntaxError) {
           return reply.code(200).send({ result: CODE.envelope, msg: '请求体不是合法的JSON' });

@@ -42,7 +42,10 @@ function kotlinFiles(dir) {
 /** Runs a command; resolves with its exit code. Output goes to ours unless `onLine` takes it. */
 function run(cmd, args, onLine) {
   return new Promise((resolve, reject) => {
-    const proc = spawn(cmd, args, { cwd: ROOT, stdio: ['ignore', onLine ? 'pipe' : 'inherit', 'inherit'] });
+    const proc = spawn(cmd, args, {
+      cwd: ROOT,
+      stdio: ['ignore', onLine ? 'pipe' : 'inherit', 'inherit'],
+    });
     if (onLine) {
       let rest = '';
       proc.stdout.on('data', (chunk) => {
@@ -99,7 +102,8 @@ function startSandbox(signKey) {
   return { url, stop, log: () => log };
 }
 
-if (!existsSync(KOTLINC)) fail('no Kotlin compiler: run npm install (devDependency kotlin-compiler)');
+if (!existsSync(KOTLINC))
+  fail('no Kotlin compiler: run npm install (devDependency kotlin-compiler)');
 for (const jar of [JUNIT, HAMCREST]) {
   if (!existsSync(jar)) fail(`${jar} missing: apt-get install junit4 libhamcrest-java`);
 }
@@ -126,25 +130,33 @@ let code = 1;
 try {
   console.log(`compiling ${sources.length} Kotlin files`);
   const compiled = await run(KOTLINC, [
-    '-language-version', '2.1',
-    '-api-version', '2.1',
-    '-jvm-target', '17',
+    '-language-version',
+    '2.1',
+    '-api-version',
+    '2.1',
+    '-jvm-target',
+    '17',
     '-Werror',
-    '-cp', classPath,
-    '-d', classes,
+    '-cp',
+    classPath,
+    '-d',
+    classes,
     ...sources,
   ]);
   if (compiled !== 0) throw new Error(`the Kotlin compiler failed (exit ${compiled})`);
 
   const testClasses = readdirSync(classes, { recursive: true })
     .filter((f) => f.endsWith('Test.class') && !f.includes('$'))
-    .map((f) => relative(classes, join(classes, f)).slice(0, -'.class'.length).split(sep).join('.'));
+    .map((f) =>
+      relative(classes, join(classes, f)).slice(0, -'.class'.length).split(sep).join('.'),
+    );
   const url = await sandbox.url;
   code = await run(
     'java',
     [
       '-XX:TieredStopAtLevel=1',
-      '-cp', [classes, STDLIB, classPath].join(':'),
+      '-cp',
+      [classes, STDLIB, classPath].join(':'),
       `-Dsandbox.url=${url}`,
       `-Dsandbox.signKey=${signKey}`,
       'JUnitMainKt',

@@ -32,14 +32,22 @@ const tempFile = (prefix, name) => join(mkdtempSync(join(tmpdir(), prefix)), nam
 function jest(label, extra) {
   const out = tempFile('jest-', 'result.json');
   const ok = run(label, 'npx', ['jest', ...extra, '--json', `--outputFile=${out}`]);
-  addCounts(out, (r) => r.numPassedTests, (r) => r.numFailedTests);
+  addCounts(
+    out,
+    (r) => r.numPassedTests,
+    (r) => r.numFailedTests,
+  );
   return ok;
 }
 
 function native() {
   const out = tempFile('native-', 'summary.json');
   const ok = run('native', 'node', ['scripts/test-native.mjs', '--summary', out]);
-  addCounts(out, (r) => r.passed, (r) => r.failed);
+  addCounts(
+    out,
+    (r) => r.passed,
+    (r) => r.failed,
+  );
   return ok;
 }
 
@@ -47,7 +55,11 @@ function native() {
 function prebuild() {
   const out = tempFile('prebuild-', 'summary.json');
   const ok = run('prebuild', 'node', ['scripts/prebuild-check.mjs', '--summary', out]);
-  addCounts(out, (r) => r.passed, (r) => r.failed);
+  addCounts(
+    out,
+    (r) => r.passed,
+    (r) => r.failed,
+  );
   return ok;
 }
 
@@ -62,7 +74,9 @@ if (chromium) {
   ok = run('web build', 'node', ['scripts/build-web.mjs', '--if-stale']) && ok;
   ok = jest('browser tests', ['--config', 'e2e/jest.config.js']) && ok;
 } else if (process.env.REQUIRE_BROWSER === '1') {
-  console.error('\nREQUIRE_BROWSER=1 but no chromium was found (install Debian chromium or set CHROMIUM_PATH)');
+  console.error(
+    '\nREQUIRE_BROWSER=1 but no chromium was found (install Debian chromium or set CHROMIUM_PATH)',
+  );
   ok = false;
 } else {
   console.log('\n' + '!'.repeat(78));

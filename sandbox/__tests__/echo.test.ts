@@ -25,7 +25,11 @@ describe('/sandbox/echo', () => {
 
   test('a request without a body answers body null, and JSON routes still parse JSON', async () => {
     expect((await app.inject({ method: 'GET', url: '/sandbox/echo' })).json().body).toBeNull();
-    const res = await app.inject({ method: 'POST', url: '/sandbox/faults', payload: { http500: 0 } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/sandbox/faults',
+      payload: { http500: 0 },
+    });
     expect(res.statusCode).toBe(200);
   });
 });

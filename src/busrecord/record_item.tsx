@@ -19,11 +19,7 @@ export function RecordItem(props: RecordItemProps): React.JSX.Element {
   const { seqId, time, lineName, amount, payStatus, onTap } = props;
   const status = payStatusText(payStatus);
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onTap}
-      style={styles.outer}
-    >
+    <Pressable accessibilityRole="button" onPress={onTap} style={styles.outer}>
       <View style={styles.inner}>
         <View style={styles.line}>
           <Text style={[styles.seq, breakLongWords]} numberOfLines={2} ellipsizeMode="tail">

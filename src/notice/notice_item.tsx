@@ -17,11 +17,7 @@ export function NoticeItem(props: NoticeItemProps): React.JSX.Element {
   // The text column leaves 90 points of the screen to the picture and the spacing.
   const { width } = useWindowDimensions();
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onTap}
-      style={styles.row}
-    >
+    <Pressable accessibilityRole="button" onPress={onTap} style={styles.row}>
       <View style={[styles.text, { width: Math.max(0, width - 90) }]}>
         <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
           {title}

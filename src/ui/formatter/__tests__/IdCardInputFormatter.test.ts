@@ -18,8 +18,18 @@ test.each([
   ['letters and spaces are dropped', '', '33 01a02', '330102'],
   ['a pasted 19 characters is cut to 18', '', `${ID17}45`, `${ID17}4`],
   ['a lower-case x can be typed', ID17, `${ID17}x`, `${ID17}x`],
-  ['a paste with spaces keeps its check character', '', '110101 19900307 123X', '11010119900307123X'],
-  ['a paste with dashes keeps its check character', '', '110101-1990-0307-123X', '11010119900307123X'],
+  [
+    'a paste with spaces keeps its check character',
+    '',
+    '110101 19900307 123X',
+    '11010119900307123X',
+  ],
+  [
+    'a paste with dashes keeps its check character',
+    '',
+    '110101-1990-0307-123X',
+    '11010119900307123X',
+  ],
 ])('the ID field filters: %s', (_name, before, after, expected) => {
   expect(formatIdCardInput(before, after)).toBe(expected);
 });
