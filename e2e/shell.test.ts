@@ -35,9 +35,32 @@ async function quiet(page: Page): Promise<void> {
 
 const token = (page: Page) => page.evaluate(() => window.localStorage.getItem('token') ?? '');
 
+// What each drawn frame shows, in order: "splash", "frame" (the tab frame), or "" (nothing of ours).
+function frameRecorder(): void {
+  const w = window as unknown as { __shown: string[] };
+  w.__shown = [];
+  const tick = () => {
+    const shown = document.querySelector('[role="tab"]')
+      ? 'frame'
+      : document.querySelector('[data-testid="splash"]')
+        ? 'splash'
+        : '';
+    if (w.__shown[w.__shown.length - 1] !== shown) w.__shown.push(shown);
+    if (shown !== 'frame') requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
 test('start: the splash gives way to the tab frame on the home tab, without a dialog', async () => {
-  const app = await openApp(env.browser(), env.stack(), { storage: AGREED });
+  const app = await openApp(env.browser(), env.stack(), {
+    storage: AGREED,
+    initScripts: [frameRecorder],
+  });
   await onFrame(app.page);
+  // The version check leaves before the first render and may be answered during it: the splash
+  // is still the first thing drawn.
+  const shown = await app.page.evaluate(() => (window as unknown as { __shown: string[] }).__shown);
+  expect(shown.filter((s) => s !== '')).toEqual(['splash', 'frame']);
   expect(await app.page.getByText('有新版本需要', { exact: false }).count()).toBe(0);
   expect(app.pageErrors()).toEqual([]);
   await app.page.context().close();

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { MyApp } from './app/app';
+import { MyApp, startSplash } from './app/app';
 import { laterPages } from './app/pages';
 import { HomeTabView } from './home/home_tab';
 import { setHomeRoute } from './navigation';
@@ -28,5 +28,6 @@ export function main(): void {
   setHomeRoute(() => HomeTabView.route());
   // The pages reached after the home page: a chunk of their own on the web.
   laterPages.provide(() => import('./app/later_pages'));
+  startSplash();
   registerRootComponent(MyApp);
 }

@@ -37,7 +37,20 @@ const createAppCubit = () => {
   void cubit.checkToken();
   return cubit;
 };
-const createSplashCubit = () => new SplashCubit();
+// Made before the first render, so that the network wait and the version check are not held
+// behind building the whole tree; the root view's provider hands it out on first lookup.
+let startedSplash: SplashCubit | null = null;
+
+/** Starts the app-wide splash state holder ahead of the root view. */
+export function startSplash(): void {
+  startedSplash ??= new SplashCubit();
+}
+
+const createSplashCubit = () => {
+  const cubit = startedSplash ?? new SplashCubit();
+  startedSplash = null;
+  return cubit;
+};
 
 /**
  * Android draws the app under a see-through system navigation bar: the app paints the bar's

@@ -13,5 +13,6 @@ export {
   resetToHome,
   routeFor,
   setHomeRoute,
+  whenNavigatorReady,
   type Route,
 } from './routes';

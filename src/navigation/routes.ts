@@ -65,6 +65,16 @@ function navigator() {
   return nav.isReady() ? nav : null;
 }
 
+/** Runs `run` once the root navigator takes actions: at once when it already does. */
+export function whenNavigatorReady(run: () => void): void {
+  const nav = NavigatorProvider.navigatorKey;
+  if (nav.isReady()) return run();
+  const off = nav.addListener('ready', () => {
+    off();
+    run();
+  });
+}
+
 function topKey(): string | undefined {
   const nav = navigator();
   const route = nav?.getCurrentRoute();

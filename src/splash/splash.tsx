@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { useBloc, useBlocListener } from '../bloc';
 import { UpgradeDialog } from '../common/upgrade_dialog';
 import { HomeTabView } from '../home/home_tab';
-import { replace, type Route } from '../navigation';
+import { replace, whenNavigatorReady, type Route } from '../navigation';
 import { EasyLoading } from '../ui';
 import { SplashCubit } from './cubit/splash_cubit';
 import { SplashState, SplashStatus } from './cubit/splash_state';
@@ -36,7 +36,8 @@ export function SplashScreen(): React.JSX.Element {
       case SplashStatus.finish:
         if (!left.current) {
           left.current = true;
-          void replace(HomeTabView.route());
+          // A reply that came before the navigator was up leads on once it is.
+          whenNavigatorReady(() => void replace(HomeTabView.route()));
         }
         break;
       case SplashStatus.noNetwork:

@@ -1,0 +1,75 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { held } from '../../../test/held';
+import type { NetworkListener } from '../../platform/network';
+import * as api from '../../utils/api';
+import { AppView, startSplash } from '../app';
+
+jest.mock('../../utils/api', () => ({
+  getVer: jest.fn(),
+  getAdList: jest.fn(() => new Promise(() => {})),
+  getAnnouncement: jest.fn(() => new Promise(() => {})),
+}));
+let mockReport: NetworkListener = () => {};
+jest.mock('../../platform/network', () => ({
+  subscribeNetwork: (listener: NetworkListener) => {
+    mockReport = listener;
+    return () => {};
+  },
+}));
+// A light frame: what matters here is that the splash gives way to it.
+jest.mock('../../home/home_tab', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    HomeTabView: { route: () => ({ name: 'HomeTabView', build: () => <Text>tab frame</Text> }) },
+  };
+});
+
+const getVer = api.getVer as jest.Mock;
+type Reply = { data: { result: string; data: unknown } };
+const NONE: Reply = { data: { result: '0000', data: null } };
+const NEWER: Reply = {
+  data: { result: '0000', data: { url: 'https://d/a.apk', mandatory: false } },
+};
+const DIALOG = '有新版本需要更新，点击确定下载';
+const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+// The version check starts before the root view; its reply comes before the first render or after.
+async function start(reply: Reply, before: boolean): Promise<void> {
+  const answer = held<Reply>();
+  getVer.mockReturnValue(answer.promise);
+  startSplash();
+  mockReport(['wifi']);
+  expect(getVer).toHaveBeenCalledTimes(1);
+  if (before) {
+    answer.release(reply);
+    await new Promise((r) => setTimeout(r, 0));
+  }
+  render(<AppView />);
+  if (!before) {
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await act(async () => answer.release(reply));
+  }
+  await flush();
+}
+
+beforeEach(() => getVer.mockReset());
+
+describe.each([
+  ['before the navigator is up', true],
+  ['after the first render', false],
+])('a version reply %s', (_when, before) => {
+  it('without a newer version replaces the splash by the tab frame', async () => {
+    await start(NONE, before);
+    expect(await screen.findByText('tab frame')).toBeTruthy();
+    expect(screen.queryByTestId('splash')).toBeNull();
+  });
+
+  it('with a newer version shows the upgrade dialog first; "取消" leads on to the frame', async () => {
+    await start(NEWER, before);
+    expect(screen.getByText(DIALOG)).toBeTruthy();
+    expect(screen.queryByText('tab frame')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    expect(await screen.findByText('tab frame')).toBeTruthy();
+  });
+});
