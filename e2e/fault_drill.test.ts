@@ -220,8 +220,11 @@ async function walk(d: Drill): Promise<void> {
     await d.run(`list ${title}`, async () => {
       await d.tab('我的', '我的');
       await d.open(entry, title);
-      // Load more by the footer, as a screen reader would.
-      await button(d.page, 'pull up load').click({ timeout: STEP_MS });
+      // Load more by the footer, as a screen reader or keyboard would: focus and Enter. (A
+      // pointer click at its place raced the footer flipping to its indicator while the first
+      // pages load on their own, on a loaded machine.)
+      await button(d.page, 'pull up load').focus({ timeout: STEP_MS });
+      await d.page.keyboard.press('Enter');
       await d.releaseHeld();
       await d.back('我的');
     });
