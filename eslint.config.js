@@ -29,7 +29,8 @@ module.exports = defineConfig([
     rules: { 'react-hooks/refs': 'off' },
   },
   {
-    // One way in: navigation is imported from its index, so a test mocks one path for every module.
+    // One way in: navigation is imported from its index, so a test mocks one path for every module;
+    // the root view alone takes the navigator view from its own file, keeping the index view-free.
     files: ['src/**', 'test/**'],
     ignores: ['src/navigation/**'],
     rules: {
@@ -38,7 +39,7 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['**/navigation/*'],
+              group: ['**/navigation/*', '!**/navigation/root_navigator'],
               message: 'Import navigation from its index (src/navigation), not from its files.',
             },
           ],

@@ -7,7 +7,9 @@ import {
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 import { BlocProvider, useBloc, useBlocListener } from '../bloc';
-import { RootNavigator, type Route } from '../navigation';
+import { type Route } from '../navigation';
+// The root view alone mounts the navigator: the index stays free of views, for code without one.
+import { RootNavigator } from '../navigation/root_navigator';
 import { SplashCubit } from '../splash/cubit/splash_cubit';
 import { SplashScreen } from '../splash/splash';
 import { Colors, LoadingOverlay, SnackBarHost, appTitle } from '../ui';

@@ -1,6 +1,5 @@
 export { LazyModule } from './lazy_module';
 export { NavigatorProvider, type PageParams } from './navigator_provider';
-export { RootNavigator, type RootNavigatorProps } from './root_navigator';
 export {
   canPop,
   closeApp,

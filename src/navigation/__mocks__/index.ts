@@ -1,7 +1,7 @@
 // Tests record navigation instead of driving a navigator: each route operation is a jest.fn
 // that answers as the real one does without a mounted navigator (a push resolves undefined).
 // A test that needs another answer sets it on the function (`jest.mocked(push).mockResolvedValue`).
-// The navigator key, the root view and the route bookkeeping are the real ones.
+// The navigator key and the route bookkeeping are the real ones.
 import type { Route } from '../routes';
 
 const actual = jest.requireActual<typeof import('..')>('..');
@@ -9,13 +9,12 @@ const actual = jest.requireActual<typeof import('..')>('..');
 export const {
   LazyModule,
   NavigatorProvider,
-  RootNavigator,
   initialKey,
   releaseRoute,
   routeFor,
   setHomeRoute,
 } = actual;
-export type { PageParams, RootNavigatorProps, Route } from '..';
+export type { PageParams, Route } from '..';
 
 export const push = jest.fn(async (_route: Route): Promise<unknown> => undefined);
 export const replace = jest.fn(async (_route: Route): Promise<unknown> => undefined);

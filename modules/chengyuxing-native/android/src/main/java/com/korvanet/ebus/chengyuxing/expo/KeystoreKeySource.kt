@@ -16,12 +16,12 @@ class KeystoreKeySource(private val alias: String = DEFAULT_ALIAS) : RideCodeKey
   @Synchronized
   @Throws(Exception::class)
   override fun newPublicKey(): PublicKey {
-    val spec = KeyGenParameterSpec.Builder(alias, KeyProperties.PURPOSE_SIGN)
+    val keyParameters = KeyGenParameterSpec.Builder(alias, KeyProperties.PURPOSE_SIGN)
       .setAlgorithmParameterSpec(ECGenParameterSpec("secp256r1"))
       .setDigests(KeyProperties.DIGEST_SHA256)
       .build()
     val generator = KeyPairGenerator.getInstance(KeyProperties.KEY_ALGORITHM_EC, ANDROID_KEYSTORE)
-    generator.initialize(spec)
+    generator.initialize(keyParameters)
     return generator.generateKeyPair().public
   }
 
