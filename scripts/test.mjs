@@ -40,21 +40,13 @@ function jest(label, extra) {
   return ok;
 }
 
-function native() {
-  const out = tempFile('native-', 'summary.json');
-  const ok = run('native', 'node', ['scripts/test-native.mjs', '--summary', out]);
-  addCounts(
-    out,
-    (r) => r.passed,
-    (r) => r.failed,
-  );
-  return ok;
-}
-
-/** The generated Android project, checked in a temporary copy (see scripts/prebuild-check.mjs). */
-function prebuild() {
-  const out = tempFile('prebuild-', 'summary.json');
-  const ok = run('prebuild', 'node', ['scripts/prebuild-check.mjs', '--summary', out]);
+/**
+ * A check script that writes its own `{passed, failed}` summary: the native cores' JUnit tests
+ * (scripts/test-native.mjs) and the generated Android project (scripts/prebuild-check.mjs).
+ */
+function summarised(label, script) {
+  const out = tempFile(`${label}-`, 'summary.json');
+  const ok = run(label, 'node', [script, '--summary', out]);
   addCounts(
     out,
     (r) => r.passed,
@@ -66,8 +58,8 @@ function prebuild() {
 let ok = run('typecheck', 'npx', ['tsc', '--noEmit']);
 ok = run('lint', 'npx', ['eslint', '.', '--max-warnings=0']) && ok;
 ok = jest('jest', []) && ok;
-ok = native() && ok;
-ok = prebuild() && ok;
+ok = summarised('native', 'scripts/test-native.mjs') && ok;
+ok = summarised('prebuild', 'scripts/prebuild-check.mjs') && ok;
 
 const chromium = findChromium();
 if (chromium) {
