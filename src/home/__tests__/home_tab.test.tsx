@@ -152,19 +152,30 @@ describe('HomeTabView', () => {
   });
 
   it('the ride code checks start at the tap, before the page exists; another tab drops them', async () => {
-    mockStored.set('token', 'tk');
-    renderFrame();
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: '乘车码按钮' }));
-      fireEvent.press(screen.getByRole('button', { name: '乘车码按钮' }));
-      await Promise.resolve();
-    });
-    expect(mockQrdCalls).toEqual(['start', 'start']);
-    expect(screen.queryByText('page qrd')).toBeNull();
-    await tap('首页');
-    expect(mockQrdCalls).toEqual(['start', 'start', 'cancel']);
-    expect(selected()).toEqual(['首页']);
-    expect(mockMounts).toEqual(['home']);
+    // The page is built in a timer after the tap: held still here, so a loaded machine cannot
+    // let it run before the checks below. React's own flushing keeps its real task queue.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      mockStored.set('token', 'tk');
+      renderFrame();
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: '乘车码按钮' }));
+        fireEvent.press(screen.getByRole('button', { name: '乘车码按钮' }));
+        await Promise.resolve();
+      });
+      expect(mockQrdCalls).toEqual(['start', 'start']);
+      expect(screen.queryByText('page qrd')).toBeNull();
+      await act(async () => {
+        fireEvent.press(screen.getByRole('tab', { name: '首页' }));
+        await Promise.resolve();
+      });
+      act(() => jest.runOnlyPendingTimers());
+      expect(mockQrdCalls).toEqual(['start', 'start', 'cancel']);
+      expect(selected()).toEqual(['首页']);
+      expect(mockMounts).toEqual(['home']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   describe('back gesture', () => {
