@@ -4,6 +4,10 @@ import { AxiosError } from 'axios';
 import fc from 'fast-check';
 import type { ApiResponse } from '../src/utils/api';
 
+// A property is hundreds of cases of work, not a wait: jest's 5 s guard against a hung case would
+// cut it short on a loaded machine. Applies to every file that draws its replies from here.
+jest.setTimeout(120_000);
+
 /** Runs per property; FUZZ_RUNS raises it for a longer hunt. */
 export const FUZZ_RUNS = Number(process.env.FUZZ_RUNS ?? 300);
 

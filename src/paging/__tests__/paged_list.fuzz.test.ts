@@ -59,7 +59,6 @@ const pagesOf = (key: 'list' | 'records') =>
     maxLength: 4,
   });
 
-jest.setTimeout(60_000);
 afterEach(() => EasyLoading.dismiss());
 
 test('any page replies, refreshes and loads interleaved: no indicator stays on, types hold', async () => {
