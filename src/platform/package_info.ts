@@ -6,7 +6,8 @@ export interface PackageInfo {
   versionCode: string;
 }
 
-export async function getPackageInfo(): Promise<PackageInfo> {
+// Read from the installed package's constants: known at once, so a request need not wait for it.
+export function packageInfo(): PackageInfo {
   return {
     versionName: Application.nativeApplicationVersion ?? Config.appVersionName,
     versionCode: Application.nativeBuildVersion ?? Config.appVersionCode,

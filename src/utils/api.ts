@@ -1,13 +1,14 @@
 import axios, {
   AxiosError,
   type AxiosInstance,
+  type AxiosRequestConfig,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { Config } from '../config';
 import { resetToHome } from '../navigation';
 import { adaptMethod, withGetBodyTransport } from '../platform/http_method';
-import { getPackageInfo } from '../platform/package_info';
+import { packageInfo } from '../platform/package_info';
 import { EasyLoading } from '../ui/easy_loading';
 import { SignUtil, type Body } from './sign_util';
 import { isPlainObject, type ApiResponse, type Reply } from './reply';
@@ -57,8 +58,11 @@ function isFormData(data: unknown): boolean {
   return typeof FormData !== 'undefined' && data instanceof FormData;
 }
 
-/** A request remembers the token it carried, for its reply. */
-type SignedConfig = InternalAxiosRequestConfig & { sentToken?: string };
+/**
+ * A request carries the stored token as read for it (`storedToken`, set by `request`) to the
+ * interceptor, and remembers the token it was sent with (`sentToken`) for its reply.
+ */
+type SignedConfig = InternalAxiosRequestConfig & { storedToken?: string; sentToken?: string };
 
 function remember(config: InternalAxiosRequestConfig, token: string): void {
   (config as SignedConfig).sentToken = token === '' ? undefined : token;
@@ -76,6 +80,11 @@ export class CustomInterceptors {
 
   /** Completes the envelope, signs it and shows the overlay; multipart bodies pass untouched. */
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    return this.prepare(config, await Storage.getValue('token'));
+  }
+
+  /** The same with the stored token already read: runs to its end in the caller's own task. */
+  prepare(config: InternalAxiosRequestConfig, token: string): InternalAxiosRequestConfig {
     if (config.data === undefined || config.data === null) config.data = {};
     if (isFormData(config.data)) {
       config.headers.setContentType('multipart/form-data');
@@ -83,14 +92,13 @@ export class CustomInterceptors {
       return config;
     }
     const body = config.data as Body;
-    const info = await getPackageInfo();
+    const info = packageInfo();
     body.version = Config.version;
     body.versionName = info.versionName;
     body.versionCode = info.versionCode;
     body.channelId = Config.channelId;
     body.reqNo = _generateReqNo();
     delete body.token;
-    const token = await Storage.getValue('token');
     if (token !== '') body.token = token;
     remember(config, token);
     delete body.sign;
@@ -159,7 +167,13 @@ export function init(): void {
   client.defaults.withXSRFToken = false;
   client.defaults.adapter = withGetBodyTransport(client.defaults.adapter);
   const interceptors = new CustomInterceptors();
-  client.interceptors.request.use((c) => interceptors.onRequest(c));
+  // Synchronous: with the token known, a request is on the wire before the caller's task ends,
+  // ahead of the redraw its caller's state change asks for.
+  client.interceptors.request.use(
+    (c) => interceptors.prepare(c, (c as SignedConfig).storedToken ?? Storage.peek('token') ?? ''),
+    undefined,
+    { synchronous: true },
+  );
   client.interceptors.response.use(
     (r) => interceptors.onResponse(r),
     (e) => interceptors.onError(e),
@@ -168,11 +182,19 @@ export function init(): void {
 
 type Params = Record<string, string>;
 
+/** Every request of the app: sent at once when the stored token is known, else once it is read. */
+function request<T>(config: AxiosRequestConfig): Promise<ApiResponse<T>> {
+  const send = (storedToken: string) =>
+    client.request<Reply<T>>({ ...config, storedToken } as AxiosRequestConfig);
+  const known = Storage.peek('token');
+  return known !== undefined ? send(known) : Storage.getValue('token').then(send);
+}
+
 const get = <T>(path: string, params: Params = {}): Promise<ApiResponse<T>> =>
-  client.request<Reply<T>>({ method: 'get', url: path, data: params });
+  request<T>({ method: 'get', url: path, data: params });
 
 const post = <T>(path: string, params: Params = {}): Promise<ApiResponse<T>> =>
-  client.request<Reply<T>>({ method: 'post', url: path, data: params });
+  request<T>({ method: 'post', url: path, data: params });
 
 export interface VersionData {
   url?: string;
@@ -206,7 +228,7 @@ export const getRealUser = () => post<Record<string, unknown>>('user/getRealName
  * share of the body sent so far, in whole percent, where the transport reports it.
  */
 export const realUser = (form: FormData, onProgress?: (percent: number) => void) =>
-  client.request<Reply<unknown>>({
+  request<unknown>({
     method: 'post',
     url: 'user/userRealName',
     data: form,

@@ -11,28 +11,60 @@ function instance(): KvStore {
   return shared;
 }
 
+// What each key held when last read or written in this run. The store is the app's own, so the
+// platform need not be asked again: on Android the token is a keystore decryption on every read,
+// and every request reads it.
+const known = new Map<StorageKey, string>();
+// Bumped by every write: a read that started before it must not put back the older value.
+const writes = new Map<StorageKey, number>();
+
+function written(key: StorageKey): number {
+  const n = (writes.get(key) ?? 0) + 1;
+  writes.set(key, n);
+  return n;
+}
+
 export const Storage = {
   /** The stored text, or "" when absent. */
   async getValue(key: StorageKey): Promise<string> {
+    const held = known.get(key);
+    if (held !== undefined) return held;
+    const epoch = writes.get(key) ?? 0;
+    let value: string;
     try {
-      return (await instance().get(key)) ?? '';
+      value = (await instance().get(key)) ?? '';
     } catch {
+      // Unreadable now is not known to be empty: the next read asks the platform again.
       return '';
     }
+    if ((writes.get(key) ?? 0) === epoch) known.set(key, value);
+    return known.get(key) ?? value;
+  },
+  /** The value already known in this run, without waiting; undefined until first read or written. */
+  peek(key: StorageKey): string | undefined {
+    return known.get(key);
   },
   async saveValue(key: StorageKey, value: string): Promise<boolean> {
+    // Known at once, so a read while the platform writes sees the new value, as it would there.
+    const epoch = written(key);
+    known.set(key, value);
     try {
       await instance().set(key, value);
       return true;
     } catch {
+      // What the platform holds now is not known.
+      if (writes.get(key) === epoch) known.delete(key);
       return false;
     }
   },
   async removeValue(key: StorageKey): Promise<boolean> {
+    const epoch = written(key);
+    known.set(key, '');
     try {
       await instance().remove(key);
       return true;
     } catch {
+      if (writes.get(key) === epoch) known.delete(key);
       return false;
     }
   },

@@ -58,12 +58,11 @@ export class QrdCubit extends Cubit<QrdState> {
     if (!api.isOk(res)) return this.report(api.msgOf(res));
     const raw = api.objectOf(res.data?.data).state;
     const state = wholeNumber(raw);
+    const checksStatus = state === 1 || state === 0 || state === 3;
+    // The next request leaves before the redraw that this state change asks for.
+    if (checksStatus) void this.getStatus(epoch);
     if (state !== null) this.emit(this.state.copyWith({ userInfoState: state, infoKnown: true }));
-    if (state === 1 || state === 0 || state === 3) {
-      void this.getStatus(epoch);
-      return;
-    }
-    if (state === 5) return;
+    if (checksStatus || state === 5) return;
     // Stays set: the page shows it again with every later state.
     this.emit(this.state.copyWith({ errorMsg: `账户${shownText(raw)}状态错误,联系管理员` }));
   }
@@ -80,14 +79,16 @@ export class QrdCubit extends Cubit<QrdState> {
     if (!api.isOk(res)) return this.report(api.msgOf(res));
     const status = wholeNumber(api.objectOf(res.data?.data).realNameStatus);
     if (status === null) return;
+    const unpaid = this.state.userInfoState === 3;
+    // The key is made and the certificate asked for before the redraw for the status.
+    const renews = !unpaid && status === 1 && epoch === this.renewalEpoch;
+    if (renews) void this.getCert();
     this.emit(this.state.copyWith({ userState: status, statusKnown: true }));
-    if (this.state.userInfoState === 3) {
+    if (unpaid) {
       this.emit(this.state.copyWith({ errorMsg: UNPAID_MSG }));
       return;
     }
-    if (status !== 1 || epoch !== this.renewalEpoch) return;
-    void this.getCert();
-    this.setTime();
+    if (renews) this.setTime();
   }
 
   async getCert(): Promise<void> {

@@ -125,6 +125,32 @@ describe('request envelope', () => {
     );
   });
 
+  it("is handed to the transport in the caller's own task once the token is known, signed with it", async () => {
+    const transport = api.client.defaults.adapter;
+    const handed: string[] = [];
+    api.client.defaults.adapter = async (config) => {
+      handed.push(JSON.parse(config.data).token ?? '');
+      return {
+        data: { result: '0000', data: {} },
+        status: 200,
+        statusText: 'OK',
+        headers: {},
+        config,
+      };
+    };
+    try {
+      await Storage.saveValue('token', 'tok-now');
+      const reply = api.getUserInfo();
+      expect(handed).toEqual(['tok-now']);
+      await reply;
+      await Storage.removeValue('token');
+      void api.getBalance();
+      expect(handed).toEqual(['tok-now', '']);
+    } finally {
+      api.client.defaults.adapter = transport;
+    }
+  });
+
   it('sends multipart forms untouched, unsigned and without the overlay', async () => {
     const show = jest.spyOn(EasyLoading, 'show');
     const form = new FormData();

@@ -35,3 +35,58 @@ describe('Storage', () => {
     expect(await fresh!.getValue('token')).toBe('t1');
   });
 });
+
+describe('Storage in one run', () => {
+  // The platform store, each call of it seen; a fresh module stands for the start of a run.
+  const held = new Map<string, string>();
+  const platform = {
+    get: jest.fn(async (k: string) => held.get(k) ?? null),
+    set: jest.fn(async (k: string, v: string) => void held.set(k, v)),
+    remove: jest.fn(async (k: string) => void held.delete(k)),
+  };
+  const freshStorage = (): typeof Storage => {
+    let fresh: typeof Storage | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('../../platform/kv_store', () => ({ createKvStore: () => platform }));
+      fresh = require('../storage_util').Storage;
+    });
+    return fresh!;
+  };
+  beforeEach(() => held.clear());
+
+  it('asks the platform once, then knows the value without waiting', async () => {
+    held.set('token', 't1');
+    const storage = freshStorage();
+    expect(storage.peek('token')).toBeUndefined();
+    expect(await storage.getValue('token')).toBe('t1');
+    expect(await storage.getValue('token')).toBe('t1');
+    expect(storage.peek('token')).toBe('t1');
+    expect(platform.get).toHaveBeenCalledTimes(1);
+    await storage.removeValue('token');
+    expect(storage.peek('token')).toBe('');
+    expect(held.has('token')).toBe(false);
+  });
+
+  it('a write while a read is on its way wins over what the read brings back', async () => {
+    const storage = freshStorage();
+    let release: (v: string) => void = () => {};
+    platform.get.mockImplementationOnce(() => new Promise<string>((r) => (release = r)));
+    const reading = storage.getValue('token');
+    await storage.saveValue('token', 'new');
+    release('old');
+    expect(await reading).toBe('new');
+    expect(await storage.getValue('token')).toBe('new');
+  });
+
+  it('after a failed write or read the platform is asked again', async () => {
+    held.set('token', 'kept');
+    const storage = freshStorage();
+    platform.set.mockRejectedValueOnce(new Error('keystore locked'));
+    expect(await storage.saveValue('token', 'lost')).toBe(false);
+    expect(storage.peek('token')).toBeUndefined();
+    platform.get.mockRejectedValueOnce(new Error('busy'));
+    expect(await storage.getValue('token')).toBe('');
+    expect(storage.peek('token')).toBeUndefined();
+    expect(await storage.getValue('token')).toBe('kept');
+  });
+});
