@@ -37,7 +37,8 @@ function hooks(): void {
   };
   window.addEventListener('pointerdown', () => (w.__tap ??= performance.now()), true);
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) at(`longtask ${e.duration.toFixed(1)} ms from ${e.startTime.toFixed(1)}`);
+    for (const e of list.getEntries())
+      at(`longtask ${e.duration.toFixed(1)} ms from ${e.startTime.toFixed(1)}`);
   }).observe({ type: 'longtask', buffered: true });
   let shown = false;
   new MutationObserver(() => {
@@ -156,7 +157,9 @@ async function main(): Promise<void> {
         { polling: 20 },
       );
       await page.waitForTimeout(Number(args.settle));
-      await page.evaluate(() => ((window as unknown as { __events: unknown[] }).__events.length = 0));
+      await page.evaluate(
+        () => ((window as unknown as { __events: unknown[] }).__events.length = 0),
+      );
       const cdp = args.profile ? await context.newCDPSession(page) : null;
       if (cdp) {
         await cdp.send('Profiler.enable');
@@ -176,12 +179,22 @@ async function main(): Promise<void> {
         .catch(() => console.log('  (no code drawn within 10 s)'));
       const { tap, events } = await page.evaluate(() => {
         const w = window as unknown as { __events: [number, string][]; __tap: number };
+        // The browser's own view of each request: when it went out and when the reply began.
+        for (const r of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+          if (r.startTime < w.__tap || !r.name.includes('/qrcodeserver/')) continue;
+          const path = new URL(r.name).pathname;
+          w.__events.push([r.requestStart, `wire out ${path}`]);
+          w.__events.push([r.responseStart, `wire in ${path}`]);
+        }
+        w.__events.sort((a, b) => a[0] - b[0]);
         return { tap: w.__tap, events: w.__events };
       });
       console.log(`run ${run + 1}`);
       let last = tap;
       for (const [t, what] of events) {
-        console.log(`  ${(t - tap).toFixed(1).padStart(7)}  (+${(t - last).toFixed(1).padStart(6)})  ${what}`);
+        console.log(
+          `  ${(t - tap).toFixed(1).padStart(7)}  (+${(t - last).toFixed(1).padStart(6)})  ${what}`,
+        );
         last = t;
       }
       if (cdp) printProfile((await cdp.send('Profiler.stop')).profile as Profile, events);

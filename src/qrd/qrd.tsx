@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
+import Svg, { Path } from 'react-native-svg';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../bloc';
 import { Config } from '../config';
 import { push, type Route } from '../navigation';
@@ -11,6 +11,7 @@ import { Colors, EasyLoading, Scaffold } from '../ui';
 import { QrdCubit } from './cubit/qrd_cubit';
 import type { QrdState } from './cubit/qrd_state';
 import { takeQrdCubit, takeWarmUp } from './prefetch';
+import { qrSymbol } from './qr_symbol';
 
 const STATUS_LINE: Record<number, string> = {
   0: '未实名，请先去实名',
@@ -28,28 +29,22 @@ export function twoDecimalYuanOrDash(fen: string): string {
   return fen.trim() !== '' && Number.isFinite(value) ? (value / 100).toFixed(2) : '--';
 }
 
-// The library scales its quiet zone with the symbol: 11 of 242 units are 10 of the 220 points.
+// The symbol fills 200 of the 220 points, with a quiet margin of 10 points on every side.
 const CODE_SIZE = 220;
-const QUIET_ZONE = 11;
+const CODE_MARGIN = 10;
 
-// A text too long for any symbol draws nothing rather than taking the page down.
-const leaveBoxEmpty = (): void => {};
-
-/** The certificate exactly as issued, as one byte-mode segment (a plain text would be split). */
-function RideCode({ text }: { text: string }): React.JSX.Element {
-  const value = useMemo(() => [{ data: text, mode: 'byte' }] as unknown as string, [text]);
+/** The certificate exactly as issued; a text too long for any symbol leaves the box empty. */
+const RideCode = React.memo(function RideCode({ text }: { text: string }) {
+  const symbol = useMemo(() => qrSymbol(text), [text]);
+  if (symbol === null) return null;
+  const margin = (symbol.modules * CODE_MARGIN) / (CODE_SIZE - 2 * CODE_MARGIN);
+  const side = symbol.modules + 2 * margin;
   return (
-    <QRCode
-      value={value}
-      ecl="L"
-      size={CODE_SIZE}
-      quietZone={QUIET_ZONE}
-      color="black"
-      backgroundColor="transparent"
-      onError={leaveBoxEmpty}
-    />
+    <Svg width={CODE_SIZE} height={CODE_SIZE} viewBox={`${-margin} ${-margin} ${side} ${side}`}>
+      <Path d={symbol.path} stroke="black" strokeWidth={1} fill="none" />
+    </Svg>
   );
-}
+});
 
 const WARM_UP_TEXT = 'W'.repeat(300);
 

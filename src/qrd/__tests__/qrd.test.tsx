@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import QRCode from 'react-native-qrcode-svg';
 import { push } from '../../navigation';
 import { TalloKey, TalloQrcodeSdkPlatform } from '../../tallo_qrcode_sdk';
 import * as api from '../../utils/api';
 import { cancelQrd, startQrd } from '../prefetch';
+import Svg, { Path } from 'react-native-svg';
+import { qrSymbol } from '../qr_symbol';
 import { Qrd, twoDecimalYuanOrDash } from '../qrd';
 import { reply } from '../../../test/replies';
 
@@ -180,19 +181,19 @@ test('account state 5: only the deletion notice', async () => {
   view.unmount();
 });
 
-test('the code: the certificate as one byte segment, level L, 220 points with a 10-point margin, black on transparent', async () => {
+test("the code: the certificate's symbol, 220 points with a 10-point margin, black strokes on no background", async () => {
   rider(0, 1);
   const view = await show();
-  const code = view.UNSAFE_getByType(QRCode).props;
-  expect(code).toMatchObject({
-    value: [{ data: 'CERT-k1', mode: 'byte' }],
-    ecl: 'L',
-    size: 220,
-    color: 'black',
-    backgroundColor: 'transparent',
-  });
-  // The quiet zone is in the symbol's own units, which are scaled into the 220 points.
-  expect((code.quietZone * code.size) / (code.size + 2 * code.quietZone)).toBe(10);
+  const svg = view.UNSAFE_getByType(Svg).props;
+  const symbol = qrSymbol('CERT-k1')!;
+  expect([svg.width, svg.height]).toEqual([220, 220]);
+  const [x, y, w, h] = String(svg.viewBox).split(' ').map(Number);
+  expect([y, h]).toEqual([x, w]);
+  // The margin is in the symbol's own units (modules), which are scaled into the 220 points.
+  expect(w + 2 * x).toBeCloseTo(symbol.modules, 9);
+  expect((-x * 220) / w).toBeCloseTo(10, 9);
+  const path = view.UNSAFE_getByType(Path).props;
+  expect(path).toMatchObject({ d: symbol.path, stroke: 'black', strokeWidth: 1, fill: 'none' });
   view.unmount();
 });
 

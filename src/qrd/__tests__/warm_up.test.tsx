@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import QRCode from 'react-native-qrcode-svg';
+import Svg from 'react-native-svg';
 import * as api from '../../utils/api';
 import { Qrd } from '../qrd';
 
@@ -14,7 +14,7 @@ jest.mock('../../platform/brightness');
 
 const mocked = api as jest.Mocked<typeof api>;
 const nextTask = () => act(() => new Promise((r) => setTimeout(r, 0)));
-const codes = () => screen.UNSAFE_queryAllByType(QRCode);
+const codes = () => screen.UNSAFE_queryAllByType(Svg);
 
 beforeEach(() => {
   // The replies are still out: the page waits with the placeholder.
@@ -27,7 +27,7 @@ test('the first page of a run draws one throw-away code out of sight, after its 
   expect(codes()).toHaveLength(0);
   await nextTask();
   expect(codes()).toHaveLength(1);
-  expect(within(screen.getByTestId('qrd-code-box')).UNSAFE_queryAllByType(QRCode)).toHaveLength(0);
+  expect(within(screen.getByTestId('qrd-code-box')).UNSAFE_queryAllByType(Svg)).toHaveLength(0);
   await nextTask();
   expect(codes()).toHaveLength(0);
   expect(screen.getByLabelText('暂无乘车码')).toBeTruthy();
