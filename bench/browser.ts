@@ -64,19 +64,26 @@ function marksScript(): void {
   });
 }
 
-/** Start marks: the home page's adverts and announcements, and the empty app's one text. */
-function startMarksScript(emptyText: string): void {
+/**
+ * Start marks: the home page's adverts and announcements, or the empty app's one text. A page gets
+ * only the mark it is measured by, since every pending mark's test runs on every DOM change.
+ */
+function startMarksScript(mark: { home: true } | { emptyText: string }): void {
   const w = window as unknown as { __mark: (name: string, test: () => boolean) => void };
-  w.__mark(
-    'home',
-    () =>
-      document.querySelector('[aria-label^="广告"]') !== null &&
-      // An announcement row is named by what it shows: title, type badge, then the date.
-      Array.from(document.querySelectorAll('[role="button"]')).some((el) =>
-        /(公告|活动)\d{4}-\d{2}-\d{2}/.test(el.textContent ?? ''),
-      ),
-  );
-  w.__mark('firstText', () => (document.body?.textContent ?? '').includes(emptyText));
+  if ('home' in mark) {
+    w.__mark(
+      'home',
+      () =>
+        document.querySelector('[aria-label^="广告"]') !== null &&
+        // An announcement row is named by what it shows: title, type badge, then the date.
+        Array.from(document.querySelectorAll('[role="button"]')).some((el) =>
+          /(公告|活动)\d{4}-\d{2}-\d{2}/.test(el.textContent ?? ''),
+        ),
+    );
+  } else {
+    const text = mark.emptyText;
+    w.__mark('firstText', () => (document.body?.textContent ?? '').includes(text));
+  }
 }
 
 /** Records when each ride-list reply arrives and when its first row is in the document. */
@@ -179,7 +186,7 @@ async function startToHome(browser: Browser, stack: Stack, token: string): Promi
     isAgree: 'true',
     phone: RIDER,
   });
-  await context.addInitScript(inPage(startMarksScript, EMPTY_TEXT));
+  await context.addInitScript(inPage(startMarksScript, { home: true }));
   await page.goto(stack.previewUrl);
   const t = await waitMark(page, 'home');
   await context.close();
@@ -189,7 +196,7 @@ async function startToHome(browser: Browser, stack: Stack, token: string): Promi
 /** The empty app of the same build: from loading the page to its one text. */
 async function emptyFirstText(browser: Browser, stack: Stack): Promise<number> {
   const { context, page } = await newContext(browser, stack, {});
-  await context.addInitScript(inPage(startMarksScript, EMPTY_TEXT));
+  await context.addInitScript(inPage(startMarksScript, { emptyText: EMPTY_TEXT }));
   await page.goto(stack.previewUrl);
   const t = await waitMark(page, 'firstText');
   await context.close();
@@ -203,7 +210,7 @@ async function timeToRideCode(browser: Browser, stack: Stack, token: string): Pr
     isAgree: 'true',
     phone: RIDER,
   });
-  await context.addInitScript(inPage(startMarksScript, EMPTY_TEXT));
+  await context.addInitScript(inPage(startMarksScript, { home: true }));
   await page.goto(stack.previewUrl);
   await waitMark(page, 'home');
   // Let the home page's own requests and first frames settle before the tap.

@@ -36,6 +36,8 @@ function hooks(): void {
     return send.call(this, body);
   };
   window.addEventListener('pointerdown', () => (w.__tap ??= performance.now()), true);
+  for (const type of ['pointerdown', 'pointerup', 'click'])
+    window.addEventListener(type, () => w.__tap !== undefined && at(type), true);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       at(`longtask ${e.duration.toFixed(1)} ms from ${e.startTime.toFixed(1)}`);

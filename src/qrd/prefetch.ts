@@ -9,7 +9,8 @@
  * Drawing warm-up: the first ride code drawn in a run (QR encoder, path, SVG views) costs several
  * times a later one; one throw-away code drawn out of sight while the first requests are in flight
  * moves that cost off the path from the certificate to the code on screen: certificate reply to
- * code in the document 18.2 → 12.1 ms at 150 ms latency (median of 9 runs each, A/B).
+ * code in the document 18.2 → 12.1 ms at 150 ms latency (median of 9 runs each, A/B). Three more
+ * runs of the encoder alone after it: the first real code's encoding 3.1–4.2 → 2.1–3.3 ms (6 runs).
  */
 import { QrdCubit } from './cubit/qrd_cubit';
 

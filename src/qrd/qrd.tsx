@@ -55,7 +55,11 @@ function WarmUp(): React.JSX.Element | null {
   );
   useEffect(() => {
     if (phase === 'done') return;
-    const timer = setTimeout(() => setPhase(phase === 'wait' ? 'draw' : 'done'), 0);
+    const timer = setTimeout(() => {
+      // A few more runs of the encoder alone, so that the first real code meets it compiled.
+      if (phase === 'draw') for (let i = 0; i < 3; i++) qrSymbol(WARM_UP_TEXT + i);
+      setPhase(phase === 'wait' ? 'draw' : 'done');
+    }, 0);
     return () => clearTimeout(timer);
   }, [phase]);
   if (phase !== 'draw') return null;
@@ -66,7 +70,11 @@ function WarmUp(): React.JSX.Element | null {
   );
 }
 
-function ActionButton(props: { label: string; onPress: () => void }): React.JSX.Element {
+// Redrawn only when its own label or action changes, not with every state of the page.
+const ActionButton = React.memo(function ActionButton(props: {
+  label: string;
+  onPress: () => void;
+}): React.JSX.Element {
   return (
     <Pressable
       accessibilityRole="button"
@@ -77,7 +85,7 @@ function ActionButton(props: { label: string; onPress: () => void }): React.JSX.
       <Text style={styles.buttonText}>{props.label}</Text>
     </Pressable>
   );
-}
+});
 
 function QrdView(): React.JSX.Element {
   const cubit = useBloc(QrdCubit);
@@ -95,6 +103,16 @@ function QrdView(): React.JSX.Element {
       if (result === 'refresh') cubit.checkAgain();
     },
     [cubit],
+  );
+  const actions = useMemo(
+    () => ({
+      checkAgain: () => cubit.checkAgain(),
+      refresh: () => void cubit.getCert(),
+      topUp: () => void open(MyRecharge.route()),
+      verify: () => void open(RealName.route()),
+      showRealName: () => void open(RealUser.route()),
+    }),
+    [cubit, open],
   );
 
   // Until the account and the real-name status are known (asked, or lost on the way), the page
@@ -131,18 +149,12 @@ function QrdView(): React.JSX.Element {
           )}
           {account && statusLine !== undefined && <Text style={styles.status}>{statusLine}</Text>}
           {deleting && <Text style={styles.deleting}>账号删除中，无法刷码乘车</Text>}
-          {!settled && <ActionButton label="点击刷新" onPress={() => cubit.checkAgain()} />}
-          {account && verified && (
-            <ActionButton label="点击刷新" onPress={() => void cubit.getCert()} />
-          )}
-          {account && verified && (
-            <ActionButton label="去充值" onPress={() => void open(MyRecharge.route())} />
-          )}
-          {account && !verified && (
-            <ActionButton label="去实名" onPress={() => void open(RealName.route())} />
-          )}
+          {!settled && <ActionButton label="点击刷新" onPress={actions.checkAgain} />}
+          {account && verified && <ActionButton label="点击刷新" onPress={actions.refresh} />}
+          {account && verified && <ActionButton label="去充值" onPress={actions.topUp} />}
+          {account && !verified && <ActionButton label="去实名" onPress={actions.verify} />}
           {account && state.userState !== 0 && (
-            <ActionButton label="查看实名" onPress={() => void open(RealUser.route())} />
+            <ActionButton label="查看实名" onPress={actions.showRealName} />
           )}
           {/* Pointless once a real code is drawn. */}
           {!showCode && <WarmUp />}
