@@ -18,6 +18,12 @@ const { values: args } = parseArgs({
 });
 const RIDER = '13800000001';
 
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
 function hooks(): void {
   const w = window as unknown as { __events: [number, string][]; __tap?: number };
   w.__events = [];
@@ -128,6 +134,7 @@ async function main(): Promise<void> {
   try {
     const token = await serviceToken(stack, RIDER);
     await sandboxPost(stack, 'latency', { ms: Number(args.latency) });
+    const byLabel = new Map<string, number[]>();
     for (let run = 0; run < Number(args.runs); run++) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
@@ -194,6 +201,8 @@ async function main(): Promise<void> {
       console.log(`run ${run + 1}`);
       let last = tap;
       for (const [t, what] of events) {
+        if (!what.startsWith('longtask'))
+          byLabel.set(what, [...(byLabel.get(what) ?? []), t - tap]);
         console.log(
           `  ${(t - tap).toFixed(1).padStart(7)}  (+${(t - last).toFixed(1).padStart(6)})  ${what}`,
         );
@@ -201,6 +210,19 @@ async function main(): Promise<void> {
       }
       if (cdp) printProfile((await cdp.send('Profiler.stop')).profile as Profile, events);
       await context.close();
+    }
+    // Each event's median time after the tap, over the runs that saw it in all of them.
+    console.log(`median of ${args.runs} runs`);
+    const medians = [...byLabel]
+      .filter(([, ts]) => ts.length === Number(args.runs))
+      .map(([what, ts]): [number, string] => [median(ts), what])
+      .sort((a, b) => a[0] - b[0]);
+    let prev = 0;
+    for (const [t, what] of medians) {
+      console.log(
+        `  ${t.toFixed(1).padStart(7)}  (+${(t - prev).toFixed(1).padStart(6)})  ${what}`,
+      );
+      prev = t;
     }
   } finally {
     await browser.close();

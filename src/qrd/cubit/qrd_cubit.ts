@@ -79,42 +79,60 @@ export class QrdCubit extends Cubit<QrdState> {
     if (!api.isOk(res)) return this.report(api.msgOf(res));
     const status = wholeNumber(api.objectOf(res.data?.data).realNameStatus);
     if (status === null) return;
-    const unpaid = this.state.userInfoState === 3;
-    // The key is made and the certificate asked for before the redraw for the status.
-    const renews = !unpaid && status === 1 && epoch === this.renewalEpoch;
-    if (renews) void this.getCert();
-    this.emit(this.state.copyWith({ userState: status, statusKnown: true }));
-    if (unpaid) {
+    const publish = () => this.emit(this.state.copyWith({ userState: status, statusKnown: true }));
+    if (this.state.userInfoState === 3) {
+      publish();
       this.emit(this.state.copyWith({ errorMsg: UNPAID_MSG }));
       return;
     }
-    if (renews) this.setTime();
+    if (status !== 1 || epoch !== this.renewalEpoch) return publish();
+    // The page redraws for the status once the certificate request is on its way: the new key
+    // comes back in a task of its own, which would otherwise wait behind that redraw.
+    void this.applyForCert(publish);
+    this.setTime();
   }
 
-  async getCert(): Promise<void> {
-    if (this.isClosed) return;
-    if (this.state.userInfoState === 3) {
-      this.emit(this.state.copyWith({ errorMsg: UNPAID_MSG }));
-      return;
-    }
-    let res: api.ApiResponse<string>;
+  getCert(): Promise<void> {
+    return this.applyForCert();
+  }
+
+  /** A new key, then the certificate for it; `asked` runs once that request has left, or cannot. */
+  private async applyForCert(asked?: () => void): Promise<void> {
+    let pending = asked;
+    const hasAsked = () => {
+      const run = pending;
+      pending = undefined;
+      run?.();
+    };
     try {
-      const key = await TalloQrcodeSdk.generatePublicKey();
       if (this.isClosed) return;
-      res = await api.applyUserCert(key.publicKey);
-    } catch {
-      // No SDK, a reply of another form or no connection: the previous code stays.
-      return;
+      if (this.state.userInfoState === 3) {
+        this.emit(this.state.copyWith({ errorMsg: UNPAID_MSG }));
+        return;
+      }
+      let res: api.ApiResponse<string>;
+      try {
+        const key = await TalloQrcodeSdk.generatePublicKey();
+        if (this.isClosed) return;
+        const reply = api.applyUserCert(key.publicKey);
+        hasAsked();
+        res = await reply;
+      } catch {
+        // No SDK, a reply of another form or no connection: the previous code stays.
+        return;
+      }
+      if (this.isClosed) return;
+      if (api.isOk(res)) {
+        const cert = res.data?.data;
+        if (typeof cert === 'string' && cert !== '')
+          this.emit(this.state.copyWith({ cerData: cert }));
+        return;
+      }
+      this.emit(this.state.copyWith({ cerData: '' }));
+      this.report(api.msgOf(res));
+    } finally {
+      hasAsked();
     }
-    if (this.isClosed) return;
-    if (api.isOk(res)) {
-      const cert = res.data?.data;
-      if (typeof cert === 'string' && cert !== '')
-        this.emit(this.state.copyWith({ cerData: cert }));
-      return;
-    }
-    this.emit(this.state.copyWith({ cerData: '' }));
-    this.report(api.msgOf(res));
   }
 
   /** Starts the renewal; an earlier timer is cancelled first, so there is never more than one. */

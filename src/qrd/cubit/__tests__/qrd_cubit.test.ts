@@ -188,30 +188,39 @@ describe('failures', () => {
 });
 
 describe('account and real-name states', () => {
-  test('each next step leaves before the state change of the reply that allows it', async () => {
-    const { cubit } = open();
-    const seenAt: string[] = [];
-    const statusCall = mocked.getUserState.getMockImplementation()!;
-    mocked.getUserState.mockImplementation(() => {
-      seenAt.push(`status asked, account known: ${cubit.state.infoKnown}`);
-      return statusCall();
-    });
-    const keyCall = sdk.generatePublicKey.bind(sdk);
-    sdk.generatePublicKey = () => {
-      seenAt.push(`key asked, status known: ${cubit.state.statusKnown}`);
-      return keyCall();
-    };
-    await flush();
-    expect(seenAt).toEqual([
-      'status asked, account known: false',
-      'key asked, status known: false',
-    ]);
-    expect([cubit.state.infoKnown, cubit.state.statusKnown, cubit.state.cerData]).toEqual([
-      true,
-      true,
-      'CERT(key-1)',
-    ]);
-  });
+  test.each([
+    ['a key', false],
+    ['no key', true],
+  ])(
+    'each next request leaves before the state change of the reply that allows it (%s)',
+    async (_, noKey) => {
+      sdk.fail = noKey;
+      const { cubit } = open();
+      const seenAt: string[] = [];
+      const statusCall = mocked.getUserState.getMockImplementation()!;
+      mocked.getUserState.mockImplementation(() => {
+        seenAt.push(`status asked, account known: ${cubit.state.infoKnown}`);
+        return statusCall();
+      });
+      const certCall = mocked.applyUserCert.getMockImplementation()!;
+      mocked.applyUserCert.mockImplementation((pk) => {
+        seenAt.push(`certificate asked, status known: ${cubit.state.statusKnown}`);
+        return certCall(pk);
+      });
+      await flush();
+      expect(seenAt).toEqual([
+        'status asked, account known: false',
+        ...(noKey ? [] : ['certificate asked, status known: false']),
+      ]);
+      // Published all the same, with or without a key.
+      expect([cubit.state.infoKnown, cubit.state.statusKnown, cubit.state.userState]).toEqual([
+        true,
+        true,
+        1,
+      ]);
+      expect(cubit.state.cerData).toBe(noKey ? '' : 'CERT(key-1)');
+    },
+  );
 
   test('state 5: nothing further is fetched and nothing is said', async () => {
     account(5);
