@@ -24,6 +24,8 @@ class HttpBodyTransportModule : Module() {
     HttpBodyTransport(
       hostnameCheck = { host, session -> HttpsURLConnection.getDefaultHostnameVerifier().verify(host, session) },
       cleartextPermitted = { host -> NetworkSecurityPolicy.getInstance().isCleartextTrafficPermitted(host) },
+      // Kept connections spare each later request its TCP and TLS handshakes.
+      keepAliveMs = 30_000,
     )
   }
 

@@ -23,8 +23,15 @@ import javax.net.ssl.SSLSocketFactory
 
 /**
  * A plain HTTP/1.1 client for the requests that the platform's own stack will not send as they
- * are: a GET with a body above all. One connection per request (`Connection: close`), the method
- * and the body sent unchanged, redirects never followed (a 3xx is a reply like any other).
+ * are: a GET with a body above all. The method and the body are sent unchanged, redirects never
+ * followed (a 3xx is a reply like any other).
+ *
+ * Connections: with [keepAliveMs] 0, one per request (`Connection: close`). Above 0, a connection
+ * whose reply was framed by its length or by chunks and that neither side closes is kept idle for
+ * up to [keepAliveMs] (at most [MAX_IDLE] of them) and used again for the same scheme, host and
+ * port, which spares a phone the TCP and TLS handshakes of every request. A kept connection is
+ * probed before use; if the peer turns out to have closed it before any byte of the reply, a GET or
+ * HEAD is sent once more on a new connection (the peer cannot have acted on it), anything else fails.
  *
  * TLS: the socket factory's trust decides the chain, endpoint identification "HTTPS" checks the
  * name during the handshake, and [hostnameCheck] (the platform verifier on Android) checks it a
@@ -40,11 +47,25 @@ class HttpBodyTransport @JvmOverloads constructor(
     private val connectTimeoutMs: Int = 15_000,
     private val readTimeoutMs: Int = 30_000,
     private val maxReplyBytes: Int = 8 * 1024 * 1024,
+    private val keepAliveMs: Int = 0,
 ) {
     init {
         require(connectTimeoutMs >= 0 && readTimeoutMs >= 0) { "time-outs must not be negative" }
         require(maxReplyBytes >= 0) { "maxReplyBytes must not be negative" }
+        require(keepAliveMs >= 0) { "keepAliveMs must not be negative" }
     }
+
+    private class Connection(val key: String, val socket: Socket) {
+        val input = BufferedInputStream(socket.getInputStream(), 16 * 1024)
+        val output = BufferedOutputStream(socket.getOutputStream(), 16 * 1024)
+        var idleSince = 0L
+    }
+
+    /** The peer had closed a kept connection before answering: nothing of the request was acted on. */
+    private class StaleConnection : IOException()
+
+    // Idle connections, the most recently used last.
+    private val idle = ArrayDeque<Connection>()
 
     /**
      * Sends one request and reads its whole reply. [headers] may not set the framing headers
@@ -54,32 +75,104 @@ class HttpBodyTransport @JvmOverloads constructor(
     @Throws(IOException::class)
     fun execute(method: String, url: String, headers: Map<String, String>, body: ByteArray?): HttpReply {
         val target = Target.parse(url)
-        val head = requestHead(method, target, headers, body)
+        val head = requestHead(method, target, headers, body, keepAlive = keepAliveMs > 0)
         if (!target.secure && !cleartextPermitted(target.host)) {
             throw IOException("cleartext HTTP to ${target.host} is not permitted")
         }
-        val socket = connect(target)
+        val kept = takeIdle(target.key)
+        if (kept != null) {
+            try {
+                return exchange(kept, target, method, head, body, reused = true)
+            } catch (e: StaleConnection) {
+                // Sent again below, on a connection of its own.
+            }
+        }
+        return exchange(Connection(target.key, connect(target)), target, method, head, body, reused = false)
+    }
+
+    private fun exchange(
+        connection: Connection,
+        target: Target,
+        method: String,
+        head: ByteArray,
+        body: ByteArray?,
+        reused: Boolean,
+    ): HttpReply {
+        var keep = false
+        val reader = ReplyReader(connection.input, target.authority)
         try {
             try {
-                val out = BufferedOutputStream(socket.getOutputStream(), 16 * 1024)
-                out.write(head)
-                if (body != null) out.write(body)
-                out.flush()
+                connection.output.write(head)
+                if (body != null) connection.output.write(body)
+                connection.output.flush()
             } catch (e: IOException) {
+                if (reused && method in RETRIED_ON_STALE) throw StaleConnection()
                 throw IOException("sending the request to ${target.authority} failed: ${e.message}", e)
             }
-            val reader = ReplyReader(BufferedInputStream(socket.getInputStream(), 16 * 1024), target.authority)
-            return try {
+            val reply = try {
                 reader.read(headRequest = method == "HEAD", cap = maxReplyBytes)
-            } catch (e: ProtocolException) {
-                throw e
-            } catch (e: SocketTimeoutException) {
-                throw SocketTimeoutException("no reply from ${target.authority} within $readTimeoutMs ms (read time-out)")
             } catch (e: IOException) {
-                throw IOException("reading the reply from ${target.authority} failed: ${e.message}", e)
+                // A peer that is merely slow is not retried: only one that closed or reset.
+                if (reused && !reader.started && e !is SocketTimeoutException && method in RETRIED_ON_STALE) {
+                    throw StaleConnection()
+                }
+                when (e) {
+                    is ProtocolException -> throw e
+                    is SocketTimeoutException ->
+                        throw SocketTimeoutException("no reply from ${target.authority} within $readTimeoutMs ms (read time-out)")
+                    else -> throw IOException("reading the reply from ${target.authority} failed: ${e.message}", e)
+                }
             }
+            // Bytes beyond the reply mean the two sides no longer agree where a message ends.
+            keep = keepAliveMs > 0 && reader.reusable &&
+                runCatching { connection.input.available() == 0 }.getOrDefault(false)
+            return reply
         } finally {
-            closeQuietly(socket)
+            if (keep) putIdle(connection) else closeQuietly(connection.socket)
+        }
+    }
+
+    private fun takeIdle(key: String): Connection? {
+        if (keepAliveMs == 0) return null
+        while (true) {
+            val candidate = synchronized(idle) {
+                val i = idle.indexOfLast { it.key == key }
+                if (i < 0) null else idle.removeAt(i)
+            } ?: return null
+            if (healthy(candidate)) return candidate
+            closeQuietly(candidate.socket)
+        }
+    }
+
+    private fun putIdle(connection: Connection) {
+        connection.idleSince = System.nanoTime()
+        val evicted = synchronized(idle) {
+            idle.addLast(connection)
+            if (idle.size > MAX_IDLE) idle.removeFirst() else null
+        }
+        evicted?.let { closeQuietly(it.socket) }
+    }
+
+    /** Not past its idle time, and the peer has neither closed it nor sent anything unasked. */
+    private fun healthy(connection: Connection): Boolean {
+        val socket = connection.socket
+        if (System.nanoTime() - connection.idleSince > keepAliveMs * 1_000_000L) return false
+        if (socket.isClosed || socket.isInputShutdown || socket.isOutputShutdown) return false
+        return try {
+            socket.soTimeout = 1
+            // Nothing may arrive unasked: the end of the stream and any byte alike mean "do not use".
+            connection.input.read()
+            false
+        } catch (e: SocketTimeoutException) {
+            true
+        } catch (e: IOException) {
+            false
+        } finally {
+            try {
+                socket.soTimeout = readTimeoutMs
+            } catch (e: IOException) {
+                // A socket that cannot take its time-out back is closed by the caller.
+            }
         }
     }
 
@@ -155,6 +248,9 @@ class HttpBodyTransport @JvmOverloads constructor(
         val authority: String,
         val requestTarget: String,
     ) {
+        /** Connections are kept per scheme, host and port. */
+        val key: String get() = "${if (secure) "https" else "http"}://$authority"
+
         companion object {
             fun parse(url: String): Target {
                 val uri = try {
@@ -184,6 +280,14 @@ class HttpBodyTransport @JvmOverloads constructor(
     private class ReplyReader(private val input: InputStream, private val peer: String) {
         private var headBytes = 0
 
+        /** True once any byte of the reply has arrived. */
+        var started = false
+            private set
+
+        /** True when the reply ended by its own framing and the connection may carry another. */
+        var reusable = false
+            private set
+
         fun read(headRequest: Boolean, cap: Int): HttpReply {
             var head = readHead()
             // Interim replies (100 Continue, 103 Early Hints) precede the real one.
@@ -193,6 +297,7 @@ class HttpBodyTransport @JvmOverloads constructor(
             }
             val status = head.status
             val headers = head.headers
+            var framed = true
             val body = when {
                 headRequest || status == 204 || status == 304 -> ByteArray(0)
                 headers.containsKey("transfer-encoding") -> {
@@ -204,12 +309,19 @@ class HttpBodyTransport @JvmOverloads constructor(
                     readChunked(cap)
                 }
                 headers.containsKey("content-length") -> readFixed(contentLength(headers.getValue("content-length")), cap)
-                else -> readUntilClose(cap)
+                else -> {
+                    framed = false
+                    readUntilClose(cap)
+                }
             }
+            val closes = headers["connection"].orEmpty()
+                .flatMap { it.split(',') }
+                .any { it.trim().equals("close", ignoreCase = true) }
+            reusable = framed && head.http11 && !closes
             return HttpReply(status, headers, body)
         }
 
-        private class Head(val status: Int, val headers: Map<String, List<String>>)
+        private class Head(val status: Int, val headers: Map<String, List<String>>, val http11: Boolean)
 
         private fun readHead(): Head {
             val statusLine = readLine()
@@ -227,7 +339,7 @@ class HttpBodyTransport @JvmOverloads constructor(
                 val value = line.substring(colon + 1).trim { it == ' ' || it == '\t' }
                 headers.getOrPut(name.lowercase(Locale.ROOT)) { ArrayList(1) }.add(value)
             }
-            return Head(match.groupValues[1].toInt(), headers)
+            return Head(match.groupValues[2].toInt(), headers, http11 = match.groupValues[1] == "1")
         }
 
         /** One line without its CR LF, or null at the end of the stream before any byte. */
@@ -239,6 +351,7 @@ class HttpBodyTransport @JvmOverloads constructor(
                     if (line.size() == 0) return null
                     malformed("connection closed inside a line")
                 }
+                started = true
                 if (++headBytes > MAX_HEAD_BYTES) {
                     throw ProtocolException("reply head from $peer exceeds $MAX_HEAD_BYTES bytes")
                 }
@@ -328,13 +441,16 @@ class HttpBodyTransport @JvmOverloads constructor(
 
         companion object {
             const val MAX_HEAD_BYTES = 64 * 1024
-            val STATUS_LINE = Regex("HTTP/1\\.[01] (\\d{3})(?: .*)?")
+            val STATUS_LINE = Regex("HTTP/1\\.([01]) (\\d{3})(?: .*)?")
         }
     }
 
     private companion object {
         val FRAMING_HEADERS = setOf("host", "content-length", "transfer-encoding", "connection")
         val METHODS_WITH_BODY = setOf("POST", "PUT", "PATCH")
+        // Safe methods: a peer that closed before answering has not acted on them.
+        val RETRIED_ON_STALE = setOf("GET", "HEAD")
+        const val MAX_IDLE = 4
         val IPV4 = Regex("\\d{1,3}(\\.\\d{1,3}){3}")
 
         fun isIpLiteral(host: String) = host.contains(':') || IPV4.matches(host)
@@ -343,7 +459,13 @@ class HttpBodyTransport @JvmOverloads constructor(
             it in 'a'..'z' || it in 'A'..'Z' || it in '0'..'9' || it in "!#$%&'*+-.^_`|~"
         }
 
-        fun requestHead(method: String, target: Target, headers: Map<String, String>, body: ByteArray?): ByteArray {
+        fun requestHead(
+            method: String,
+            target: Target,
+            headers: Map<String, String>,
+            body: ByteArray?,
+            keepAlive: Boolean,
+        ): ByteArray {
             if (!isToken(method)) throw IOException("invalid HTTP method")
             val head = StringBuilder()
             head.append(method).append(' ').append(target.requestTarget).append(" HTTP/1.1\r\n")
@@ -362,7 +484,8 @@ class HttpBodyTransport @JvmOverloads constructor(
             } else if (method in METHODS_WITH_BODY) {
                 head.append("Content-Length: 0\r\n")
             }
-            head.append("Connection: close\r\n\r\n")
+            // HTTP/1.1 keeps the connection unless a side says otherwise.
+            head.append(if (keepAlive) "\r\n" else "Connection: close\r\n\r\n")
             return head.toString().toByteArray(Charsets.UTF_8)
         }
 

@@ -29,10 +29,14 @@ class RecordedRequest(
             ?.substringAfter(':')?.trim()
 }
 
-/** A one-request-per-connection server on the loopback address that answers with [respond]. */
+/**
+ * A server on the loopback address that answers with [respond]: one request per connection, or
+ * with [keepAlive] as many as the client sends on it ([respond] may close the socket to end it).
+ */
 class TestServer private constructor(
     private val server: ServerSocket,
     private val respond: (RecordedRequest, OutputStream) -> Unit,
+    private val keepAlive: Boolean = false,
 ) : Closeable {
     val port: Int get() = server.localPort
     val accepted = AtomicInteger()
@@ -57,32 +61,39 @@ class TestServer private constructor(
     private fun serve(socket: Socket) {
         try {
             socket.use {
-                val input = it.getInputStream()
-                val head = readHead(input) ?: return
-                val lines = head.split("\r\n")
-                val length = lines.drop(1)
-                    .firstOrNull { line -> line.lowercase().startsWith("content-length:") }
-                    ?.substringAfter(':')?.trim()?.toInt() ?: 0
-                val body = ByteArray(length)
-                var done = 0
-                while (done < length) {
-                    val n = input.read(body, done, length - done)
-                    if (n == -1) break
-                    done += n
-                }
-                val names = (it as? SSLSocket)?.let { ssl ->
-                    (ssl.session as ExtendedSSLSession).requestedServerNames.map { name -> (name as SNIHostName).asciiName }
-                }
-                val request = RecordedRequest(lines[0], lines.drop(1), body, names)
-                requests.add(request)
-                respond(request, it.getOutputStream())
-                it.getOutputStream().flush()
+                do {
+                    val served = serveOne(it)
+                } while (served && keepAlive && !it.isClosed)
             }
         } catch (e: Exception) {
             // A refused handshake or a client that left: nothing to answer.
         } finally {
             open.remove(socket)
         }
+    }
+
+    private fun serveOne(socket: Socket): Boolean {
+        val input = socket.getInputStream()
+        val head = readHead(input) ?: return false
+        val lines = head.split("\r\n")
+        val length = lines.drop(1)
+            .firstOrNull { line -> line.lowercase().startsWith("content-length:") }
+            ?.substringAfter(':')?.trim()?.toInt() ?: 0
+        val body = ByteArray(length)
+        var done = 0
+        while (done < length) {
+            val n = input.read(body, done, length - done)
+            if (n == -1) break
+            done += n
+        }
+        val names = (socket as? SSLSocket)?.let { ssl ->
+            (ssl.session as ExtendedSSLSession).requestedServerNames.map { name -> (name as SNIHostName).asciiName }
+        }
+        val request = RecordedRequest(lines[0], lines.drop(1), body, names)
+        requests.add(request)
+        respond(request, socket.getOutputStream())
+        if (!socket.isClosed) socket.getOutputStream().flush()
+        return true
     }
 
     /** The request seen by the server, waiting a little for its thread. */
@@ -94,16 +105,16 @@ class TestServer private constructor(
     }
 
     companion object {
-        fun plain(respond: (RecordedRequest, OutputStream) -> Unit) =
-            TestServer(ServerSocket(0, 50, InetAddress.getLoopbackAddress()), respond)
+        fun plain(keepAlive: Boolean = false, respond: (RecordedRequest, OutputStream) -> Unit) =
+            TestServer(ServerSocket(0, 50, InetAddress.getLoopbackAddress()), respond, keepAlive)
 
-        fun tls(context: SSLContext, respond: (RecordedRequest, OutputStream) -> Unit) =
-            TestServer(context.serverSocketFactory.createServerSocket(0, 50, InetAddress.getLoopbackAddress()), respond)
+        fun tls(context: SSLContext, keepAlive: Boolean = false, respond: (RecordedRequest, OutputStream) -> Unit) =
+            TestServer(context.serverSocketFactory.createServerSocket(0, 50, InetAddress.getLoopbackAddress()), respond, keepAlive)
 
         /** A server that sends [raw] whatever it was asked. */
         fun replying(raw: String, context: SSLContext? = null): TestServer {
             val write = { _: RecordedRequest, out: OutputStream -> out.write(raw.toByteArray(Charsets.UTF_8)) }
-            return if (context == null) plain(write) else tls(context, write)
+            return if (context == null) plain(respond = write) else tls(context, respond = write)
         }
 
         private fun readHead(input: InputStream): String? {
