@@ -3,8 +3,9 @@
 // Usage: tsx bench/browser.ts --app-dir DIR --empty-dir DIR --out FILE [--runs N]
 import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, sandboxPost, serviceToken, startStack, type Stack } from '../e2e/harness';
+import { RIDER, inPage, median, openPage } from './page';
 
 const { values: args } = parseArgs({
   options: {
@@ -19,16 +20,10 @@ const RUNS = Number(args.runs);
 const LIST_RUNS = Number(args['list-runs']);
 // 300 ms is a slow mobile link: what a rider on one feels.
 const LATENCIES = [0, 150, 300];
-const RIDER = '13800000001'; // the seeded verified rider with a normal account
 const LIST_RIDER = '13900000100';
 const LIST_PAGES = 100;
 const EMPTY_TEXT = 'empty-app-ready';
 
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const round = (x: number, digits = 1) => Number(x.toFixed(digits));
 
 /**
@@ -135,39 +130,9 @@ function listHooksScript(): void {
   };
 }
 
-/**
- * An init script from a function and its argument. tsx keeps function names by wrapping them in a
- * `__name` helper that the page lacks, so the page gets a stand-in first.
- */
-function inPage<A>(fn: (arg: A) => void, arg?: A): { content: string } {
-  return { content: `var __name = (f) => f;\n(${fn.toString()})(${JSON.stringify(arg ?? null)});` };
-}
-
-async function newContext(
-  browser: Browser,
-  stack: Stack,
-  storage: Record<string, string>,
-): Promise<{ context: BrowserContext; page: Page; errors: Error[] }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'zh-CN',
-    storageState: {
-      cookies: [],
-      origins: [
-        {
-          origin: new URL(stack.previewUrl).origin,
-          localStorage: Object.entries(storage).map(([name, value]) => ({ name, value })),
-        },
-      ],
-    },
-  });
-  await context.addInitScript(inPage(marksScript));
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
-  return { context, page, errors };
+/** A run's page, with the marks installed before the app's own script. */
+function newContext(browser: Browser, stack: Stack, storage: Record<string, string>) {
+  return openPage(browser, stack, storage, [inPage(marksScript)]);
 }
 
 async function waitMark(page: Page, name: string, timeout = 20000): Promise<number> {

@@ -4,6 +4,7 @@
 // Usage: tsx bench/trace.ts --app-dir DIR [--latency MS] [--runs N]
 import { parseArgs } from 'node:util';
 import { launchBrowser, sandboxPost, serviceToken, startStack } from '../e2e/harness';
+import { RIDER, inPage, median, openPage } from './page';
 
 const { values: args } = parseArgs({
   options: {
@@ -16,13 +17,6 @@ const { values: args } = parseArgs({
     profile: { type: 'boolean', default: false },
   },
 });
-const RIDER = '13800000001';
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 function hooks(): void {
   const w = window as unknown as { __events: [number, string][]; __tap?: number };
@@ -136,24 +130,12 @@ async function main(): Promise<void> {
     await sandboxPost(stack, 'latency', { ms: Number(args.latency) });
     const byLabel = new Map<string, number[]>();
     for (let run = 0; run < Number(args.runs); run++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        storageState: {
-          cookies: [],
-          origins: [
-            {
-              origin: new URL(stack.previewUrl).origin,
-              localStorage: [
-                { name: 'token', value: token },
-                { name: 'isAgree', value: 'true' },
-                { name: 'phone', value: RIDER },
-              ],
-            },
-          ],
-        },
-      });
-      await context.addInitScript({ content: `var __name = (f) => f;\n(${hooks.toString()})();` });
-      const page = await context.newPage();
+      const { context, page } = await openPage(
+        browser,
+        stack,
+        { token, isAgree: 'true', phone: RIDER },
+        [inPage(hooks)],
+      );
       await page.goto(stack.previewUrl);
       // The home page's content, as the benchmark waits for it.
       await page.waitForFunction(

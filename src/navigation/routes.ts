@@ -90,8 +90,8 @@ function whenReady<R>(
   open: (route: Route) => Promise<R | undefined>,
 ): Promise<R | undefined> | null {
   const ready = route.resolve?.();
-  if (ready === undefined || !(ready instanceof Promise)) return ready ? open(ready) : null;
-  return ready.then(open, () => undefined);
+  if (ready === undefined) return null;
+  return ready instanceof Promise ? ready.then(open, () => undefined) : open(ready);
 }
 
 /** Pushes a page; resolves with what the page pops with (undefined when it is simply left). */

@@ -58,11 +58,8 @@ function isFormData(data: unknown): boolean {
   return typeof FormData !== 'undefined' && data instanceof FormData;
 }
 
-/**
- * A request carries the stored token as read for it (`storedToken`, set by `request`) to the
- * interceptor, and remembers the token it was sent with (`sentToken`) for its reply.
- */
-type SignedConfig = InternalAxiosRequestConfig & { storedToken?: string; sentToken?: string };
+/** A request remembers the token it carried, for its reply. */
+type SignedConfig = InternalAxiosRequestConfig & { sentToken?: string };
 
 function remember(config: InternalAxiosRequestConfig, token: string): void {
   (config as SignedConfig).sentToken = token === '' ? undefined : token;
@@ -170,7 +167,7 @@ export function init(): void {
   // Synchronous: with the token known, a request is on the wire before the caller's task ends,
   // ahead of the redraw its caller's state change asks for.
   client.interceptors.request.use(
-    (c) => interceptors.prepare(c, (c as SignedConfig).storedToken ?? Storage.peek('token') ?? ''),
+    (c) => interceptors.prepare(c, Storage.peek('token') ?? ''),
     undefined,
     { synchronous: true },
   );
@@ -182,12 +179,13 @@ export function init(): void {
 
 type Params = Record<string, string>;
 
-/** Every request of the app: sent at once when the stored token is known, else once it is read. */
+/**
+ * Every request of the app: sent at once when the stored token is known, else once it has been
+ * read (the interceptor takes it from `Storage.peek`; a store that cannot be read means no token).
+ */
 function request<T>(config: AxiosRequestConfig): Promise<ApiResponse<T>> {
-  const send = (storedToken: string) =>
-    client.request<Reply<T>>({ ...config, storedToken } as AxiosRequestConfig);
-  const known = Storage.peek('token');
-  return known !== undefined ? send(known) : Storage.getValue('token').then(send);
+  const send = () => client.request<Reply<T>>(config);
+  return Storage.peek('token') !== undefined ? send() : Storage.getValue('token').then(send);
 }
 
 const get = <T>(path: string, params: Params = {}): Promise<ApiResponse<T>> =>

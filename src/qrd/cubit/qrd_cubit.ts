@@ -97,42 +97,39 @@ export class QrdCubit extends Cubit<QrdState> {
   }
 
   /** A new key, then the certificate for it; `asked` runs once that request has left, or cannot. */
-  private async applyForCert(asked?: () => void): Promise<void> {
-    let pending = asked;
-    const hasAsked = () => {
-      const run = pending;
-      pending = undefined;
-      run?.();
-    };
-    try {
-      if (this.isClosed) return;
-      if (this.state.userInfoState === 3) {
-        this.emit(this.state.copyWith({ errorMsg: UNPAID_MSG }));
-        return;
-      }
-      let res: api.ApiResponse<string>;
-      try {
-        const key = await TalloQrcodeSdk.generatePublicKey();
-        if (this.isClosed) return;
-        const reply = api.applyUserCert(key.publicKey);
-        hasAsked();
-        res = await reply;
-      } catch {
-        // No SDK, a reply of another form or no connection: the previous code stays.
-        return;
-      }
-      if (this.isClosed) return;
-      if (api.isOk(res)) {
-        const cert = res.data?.data;
-        if (typeof cert === 'string' && cert !== '')
-          this.emit(this.state.copyWith({ cerData: cert }));
-        return;
-      }
-      this.emit(this.state.copyWith({ cerData: '' }));
-      this.report(api.msgOf(res));
-    } finally {
-      hasAsked();
+  private async applyForCert(asked: () => void = () => {}): Promise<void> {
+    if (this.isClosed) return asked();
+    if (this.state.userInfoState === 3) {
+      asked();
+      this.emit(this.state.copyWith({ errorMsg: UNPAID_MSG }));
+      return;
     }
+    let reply: Promise<api.ApiResponse<string>>;
+    try {
+      const key = await TalloQrcodeSdk.generatePublicKey();
+      if (this.isClosed) return asked();
+      reply = api.applyUserCert(key.publicKey);
+    } catch {
+      // No SDK or a reply of another form: the previous code stays.
+      return asked();
+    }
+    asked();
+    let res: api.ApiResponse<string>;
+    try {
+      res = await reply;
+    } catch {
+      // No connection: the previous code stays.
+      return;
+    }
+    if (this.isClosed) return;
+    if (api.isOk(res)) {
+      const cert = res.data?.data;
+      if (typeof cert === 'string' && cert !== '')
+        this.emit(this.state.copyWith({ cerData: cert }));
+      return;
+    }
+    this.emit(this.state.copyWith({ cerData: '' }));
+    this.report(api.msgOf(res));
   }
 
   /** Starts the renewal; an earlier timer is cancelled first, so there is never more than one. */
