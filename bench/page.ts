@@ -1,7 +1,7 @@
-// What the browser benchmarks and the trace share: the phone-sized page a run opens, in-page
-// scripts, and the median.
+// What the browser benchmarks and the trace share: the page a run opens (the browser tests' own
+// phone-sized context), in-page scripts, and the median.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { Stack } from '../e2e/harness';
+import { phoneContext, type Stack } from '../e2e/harness';
 
 /** The seeded verified rider with a normal account. */
 export const RIDER = '13800000001';
@@ -27,21 +27,7 @@ export async function openPage(
   storage: Record<string, string>,
   scripts: { content: string }[] = [],
 ): Promise<{ context: BrowserContext; page: Page; errors: Error[] }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'zh-CN',
-    storageState: {
-      cookies: [],
-      origins: [
-        {
-          origin: new URL(stack.previewUrl).origin,
-          localStorage: Object.entries(storage).map(([name, value]) => ({ name, value })),
-        },
-      ],
-    },
-  });
+  const context = await phoneContext(browser, stack, storage);
   for (const script of scripts) await context.addInitScript(script);
   const page = await context.newPage();
   const errors: Error[] = [];

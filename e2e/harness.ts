@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { signedBody } from '../sandbox/signing';
 import { findChromium } from '../scripts/chromium.mjs';
 
@@ -259,6 +259,30 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
+/** A fresh phone-sized context whose localStorage holds `storage` before the app's first load. */
+export async function phoneContext(
+  browser: Browser,
+  stack: Stack,
+  storage: Record<string, string> = {},
+  viewport: { width: number; height: number } = { width: 390, height: 844 },
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'zh-CN',
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: new URL(stack.previewUrl).origin,
+          localStorage: Object.entries(storage).map(([name, value]) => ({ name, value })),
+        },
+      ],
+    },
+  });
+}
+
 /**
  * Opens the app in a fresh phone-sized context. `storage` presets localStorage (token, isAgree,
  * phone, cardNo, cardTypeName, channelUserId) once, before the app's first load.
@@ -273,25 +297,7 @@ export async function openApp(
     initScripts?: (() => void)[];
   } = {},
 ): Promise<AppHandle> {
-  const origin = new URL(stack.previewUrl).origin;
-  const context = await browser.newContext({
-    viewport: opts.viewport ?? { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'zh-CN',
-    storageState: {
-      cookies: [],
-      origins: [
-        {
-          origin,
-          localStorage: Object.entries(opts.storage ?? {}).map(([name, value]) => ({
-            name,
-            value,
-          })),
-        },
-      ],
-    },
-  });
+  const context = await phoneContext(browser, stack, opts.storage, opts.viewport);
   for (const script of opts.initScripts ?? []) await context.addInitScript(script);
   const page = await context.newPage();
   const lines: string[] = [];
