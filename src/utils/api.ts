@@ -58,11 +58,20 @@ function isFormData(data: unknown): boolean {
   return typeof FormData !== 'undefined' && data instanceof FormData;
 }
 
-/** A request remembers the token it carried, for its reply. */
+/** A request remembers the token it carried ("" for none), for its reply. */
 type SignedConfig = InternalAxiosRequestConfig & { sentToken?: string };
 
 function remember(config: InternalAxiosRequestConfig, token: string): void {
-  (config as SignedConfig).sentToken = token === '' ? undefined : token;
+  (config as SignedConfig).sentToken = token;
+}
+
+/**
+ * The token a request carried ("" for none), read from its reply's or error's config; undefined
+ * when the request never passed the interceptor.
+ */
+export function sentTokenOf(config: unknown): string | undefined {
+  const sent = (config as SignedConfig | undefined)?.sentToken;
+  return typeof sent === 'string' ? sent : undefined;
 }
 
 /** The upload signs its own fields, its token among them. */
@@ -120,7 +129,7 @@ export class CustomInterceptors {
     }
     log(`RESPONSE[${redactForLog(response.data)}] => PATH: ${path}`);
     if ((response.data as Reply).result === '0001') {
-      await this.rejectToken((response.config as SignedConfig).sentToken);
+      await this.rejectToken(sentTokenOf(response.config));
     }
     EasyLoading.dismiss();
     return response;
@@ -128,7 +137,7 @@ export class CustomInterceptors {
 
   /** "0001" rejects the token its request carried; a request without one rejects nothing. */
   private async rejectToken(sent: string | undefined): Promise<void> {
-    if (sent === undefined || this.rejecting.has(sent)) return;
+    if (sent === undefined || sent === '' || this.rejecting.has(sent)) return;
     this.rejecting.add(sent);
     try {
       // Removed by an earlier reply (that one reset already) or replaced by a new sign-in.
