@@ -12,10 +12,12 @@ import { packageInfo } from '../platform/package_info';
 import { EasyLoading } from '../ui/easy_loading';
 import { SignUtil, type Body } from './sign_util';
 import { isPlainObject, type ApiResponse, type Reply } from './reply';
+import { rememberSentToken, sentTokenOf } from './sent_token';
 import { Storage } from './storage_util';
 
 export { isOk, msgOf, objectOf } from './reply';
 export type { ApiResponse, Reply } from './reply';
+export { sentTokenOf } from './sent_token';
 
 /** The one client of the process, made when this module loads and configured by `init`. */
 export const client: AxiosInstance = axios.create();
@@ -58,22 +60,6 @@ function isFormData(data: unknown): boolean {
   return typeof FormData !== 'undefined' && data instanceof FormData;
 }
 
-/** A request remembers the token it carried ("" for none), for its reply. */
-type SignedConfig = InternalAxiosRequestConfig & { sentToken?: string };
-
-function remember(config: InternalAxiosRequestConfig, token: string): void {
-  (config as SignedConfig).sentToken = token;
-}
-
-/**
- * The token a request carried ("" for none), read from its reply's or error's config; undefined
- * when the request never passed the interceptor.
- */
-export function sentTokenOf(config: unknown): string | undefined {
-  const sent = (config as SignedConfig | undefined)?.sentToken;
-  return typeof sent === 'string' ? sent : undefined;
-}
-
 /** The upload signs its own fields, its token among them. */
 function formToken(form: FormData): string {
   const value = form.getAll('token')[0];
@@ -94,7 +80,7 @@ export class CustomInterceptors {
     if (config.data === undefined || config.data === null) config.data = {};
     if (isFormData(config.data)) {
       config.headers.setContentType('multipart/form-data');
-      remember(config, formToken(config.data as FormData));
+      rememberSentToken(config, formToken(config.data as FormData));
       return config;
     }
     const body = config.data as Body;
@@ -106,7 +92,7 @@ export class CustomInterceptors {
     body.reqNo = _generateReqNo();
     delete body.token;
     if (token !== '') body.token = token;
-    remember(config, token);
+    rememberSentToken(config, token);
     delete body.sign;
     SignUtil.signData(body);
     EasyLoading.show();

@@ -1,5 +1,5 @@
-import { sentTokenOf, type ApiResponse } from './api';
-import { msgOf, textOf } from './reply';
+import { msgOf, textOf, type ApiResponse } from './reply';
+import { sentTokenOf } from './sent_token';
 import { Storage } from './storage_util';
 
 /**
@@ -30,8 +30,9 @@ export interface Lifetime {
  */
 function forStoredToken(config: unknown): boolean {
   const sent = sentTokenOf(config);
+  if (sent === undefined) return true;
   const stored = Storage.peek('token');
-  return sent === undefined || stored === undefined || sent === stored;
+  return stored === undefined || sent === stored;
 }
 
 /** The outcome of a reply that arrived. */
