@@ -9,8 +9,11 @@
  */
 import { getAdList, getAnnouncement, type ApiResponse } from '../utils/api';
 
-/** A reply, or null when the request failed (transport, HTTP status, unreadable body). */
-export type EarlyReply<T> = Promise<ApiResponse<T> | null>;
+/** The home page's announcements: the first page of ten. */
+export const askAnnouncements = () => getAnnouncement('1', '10');
+
+/** A reply on its way; it may fail (transport, HTTP status, unreadable body). */
+export type EarlyReply<T> = Promise<ApiResponse<T>>;
 
 export interface EarlyHome {
   announce: EarlyReply<{ list?: unknown }>;
@@ -19,20 +22,19 @@ export interface EarlyHome {
 
 let early: EarlyHome | null = null;
 
-// Never rejects, so that replies nobody takes raise nothing.
-async function settled<T>(ask: () => Promise<ApiResponse<T>>): EarlyReply<T> {
-  try {
-    return await ask();
-  } catch {
-    return null;
-  }
+// A failure nobody takes raises nothing; whoever takes it still sees it.
+function settled<T>(ask: () => Promise<ApiResponse<T>>): EarlyReply<T> {
+  // Asked at once; a throw on the way out is a failed request like any other.
+  const reply = new Promise<ApiResponse<T>>((resolve) => resolve(ask()));
+  reply.catch(() => {});
+  return reply;
 }
 
 /** Sends the home page's requests in the order the home page sends them. */
 export function startEarlyHome(): void {
   if (early !== null) return;
   early = {
-    announce: settled(() => getAnnouncement('1', '10')),
+    announce: settled(askAnnouncements),
     ad: settled(getAdList),
   };
 }
@@ -49,9 +51,9 @@ export function dropEarlyHome(): void {
 }
 
 /** The early reply when there is one, else (none, or it failed) the request asked now. */
-export async function replyOf<T>(
+export function replyOf<T>(
   reply: EarlyReply<T> | undefined,
   ask: () => Promise<ApiResponse<T>>,
 ): Promise<ApiResponse<T>> {
-  return (reply !== undefined ? await reply : null) ?? ask();
+  return reply !== undefined ? reply.catch(ask) : ask();
 }

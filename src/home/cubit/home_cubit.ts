@@ -1,8 +1,9 @@
 import { Cubit } from '../../bloc/cubit';
-import { getAdList, getAnnouncement, getUserState, isOk, msgOf, objectOf } from '../../utils/api';
-import { listOf, wholeNumber } from '../../utils/reply';
+import { getAdList, getUserState } from '../../utils/api';
+import { outcomeOf } from '../../utils/outcome';
+import { listOf, objectOf, wholeNumber } from '../../utils/reply';
 import { Storage } from '../../utils/storage_util';
-import { replyOf, type EarlyReply } from '../early_home';
+import { askAnnouncements, replyOf, type EarlyReply } from '../early_home';
 import { HomeState } from './home_state';
 
 /** Home page content and the my page's rider values. A transport failure ends a step quietly. */
@@ -11,38 +12,31 @@ export class HomeCubit extends Cubit<HomeState> {
     super(new HomeState());
   }
 
+  // No reply: what the page shows stays.
+
   /** `early`: the reply of the same request sent ahead by the splash, if any. */
   async getAnnounce(early?: EarlyReply<{ list?: unknown }>): Promise<void> {
-    try {
-      const res = await replyOf(early, () => getAnnouncement('1', '10'));
-      if (isOk(res)) this.emit(this.state.copyWith({ list: listOf(objectOf(res.data.data).list) }));
-      else this.report(msgOf(res));
-    } catch {
-      // No reply: the list keeps what it shows.
-    }
+    const outcome = await outcomeOf(this, () => replyOf(early, askAnnouncements));
+    if (outcome === null || outcome.kind === 'noReply') return;
+    if (outcome.kind !== 'accepted') return this.report(outcome.msg);
+    this.emit(this.state.copyWith({ list: listOf(objectOf(outcome.data).list) }));
   }
 
   async getAd(early?: EarlyReply<{ adList?: unknown }>): Promise<void> {
-    try {
-      const res = await replyOf(early, getAdList);
-      if (isOk(res))
-        this.emit(this.state.copyWith({ adlist: listOf(objectOf(res.data.data).adList) }));
-      else this.report(msgOf(res));
-    } catch {
-      // No reply: the carousel keeps what it shows.
-    }
+    const outcome = await outcomeOf(this, () => replyOf(early, getAdList));
+    if (outcome === null || outcome.kind === 'noReply') return;
+    if (outcome.kind !== 'accepted') return this.report(outcome.msg);
+    this.emit(this.state.copyWith({ adlist: listOf(objectOf(outcome.data).adList) }));
   }
 
   async getStatus(): Promise<void> {
-    try {
-      const res = await getUserState();
-      if (isOk(res)) {
-        const userState = wholeNumber(objectOf(res.data.data).realNameStatus);
-        this.emit(this.state.copyWith({ userState }));
-      } else this.report(msgOf(res));
-    } catch {
-      // No reply: the rider stays unverified on this page.
-    }
+    const outcome = await outcomeOf(this, getUserState);
+    // No reply: the rider stays unverified on this page.
+    if (outcome === null || outcome.kind === 'noReply') return;
+    if (outcome.kind !== 'accepted') return this.report(outcome.msg);
+    this.emit(
+      this.state.copyWith({ userState: wholeNumber(objectOf(outcome.data).realNameStatus) }),
+    );
   }
 
   async getUser(): Promise<void> {

@@ -1,6 +1,7 @@
 import { Cubit } from '../../bloc';
 import { login, phoneCode } from '../../utils/api';
-import { isOk, msgOf, objectOf, textOf } from '../../utils/reply';
+import { outcomeOf } from '../../utils/outcome';
+import { objectOf, textOf } from '../../utils/reply';
 import { Storage, type StorageKey } from '../../utils/storage_util';
 import { validatePhone } from '../../utils/validator';
 import { LoginState, type LoginChanges } from './login_state';
@@ -38,12 +39,9 @@ export class LoginCubit extends Cubit<LoginState> {
     if (!validatePhone(phone)) return this.report('请输入正确的手机号');
     // The countdown runs even when the request is refused or fails.
     this.setTime();
-    try {
-      const res = await phoneCode(phone);
-      if (!isOk(res)) this.report(msgOf(res));
-    } catch {
-      // Transport failure: the interceptor has hidden the overlay; nothing else to do.
-    }
+    const outcome = await outcomeOf(this, () => phoneCode(phone));
+    // No reply: the interceptor has hidden the overlay; nothing else to do.
+    if (outcome?.kind === 'refused' || outcome?.kind === 'tokenRejected') this.report(outcome.msg);
   }
 
   setTime(): void {
@@ -70,16 +68,12 @@ export class LoginCubit extends Cubit<LoginState> {
     if (phone === '') return this.report('请输入手机号');
     if (code === '') return this.report('请输入验证码');
     if (!validatePhone(phone)) return this.report('请输入正确的手机号');
-    let res;
-    try {
-      res = await login(phone, code);
-    } catch {
-      return;
-    }
-    // The rider has left the screen: a late sign-in stores nothing.
-    if (this.isClosed) return;
-    if (!isOk(res)) return this.report(msgOf(res));
-    const data = objectOf(res.data?.data);
+    // Dropped when the rider has left the screen (a late sign-in stores nothing) or another
+    // sign-in was stored meanwhile.
+    const outcome = await outcomeOf(this, () => login(phone, code));
+    if (outcome === null || outcome.kind === 'noReply') return;
+    if (outcome.kind !== 'accepted') return this.report(outcome.msg);
+    const data = objectOf(outcome.data);
     const values = PROFILE_KEYS.map((key) => [key, textOf(data[key])] as const);
     // Without a token the rider would land on the frame signed out: treat it as a failed sign-in.
     if (values[0][1] === '') return this.report('登录失败，请重试');

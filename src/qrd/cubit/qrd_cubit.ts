@@ -3,7 +3,8 @@ import { resetAppBrightness, setAppBrightness } from '../../platform/brightness'
 import { allowSleep, keepAwake } from '../../platform/keep_awake';
 import { TalloQrcodeSdk } from '../../tallo_qrcode_sdk';
 import * as api from '../../utils/api';
-import { decimalTextOf, wholeNumber } from '../../utils/reply';
+import { outcomeOf } from '../../utils/outcome';
+import { decimalTextOf, objectOf, wholeNumber } from '../../utils/reply';
 import { QrdState } from './qrd_state';
 
 export const RENEW_MS = 60_000;
@@ -48,15 +49,10 @@ export class QrdCubit extends Cubit<QrdState> {
   async getInfo(): Promise<void> {
     if (this.isClosed) return;
     const epoch = this.renewalEpoch;
-    let res: api.ApiResponse<{ state?: unknown }>;
-    try {
-      res = await api.getUserInfo();
-    } catch {
-      return;
-    }
-    if (this.isClosed) return;
-    if (!api.isOk(res)) return this.report(api.msgOf(res));
-    const raw = api.objectOf(res.data?.data).state;
+    const outcome = await outcomeOf(this, api.getUserInfo);
+    if (outcome === null || outcome.kind === 'noReply') return;
+    if (outcome.kind !== 'accepted') return this.report(outcome.msg);
+    const raw = objectOf(outcome.data).state;
     const state = wholeNumber(raw);
     const checksStatus = state === 1 || state === 0 || state === 3;
     // The next request leaves before the redraw that this state change asks for.
@@ -69,15 +65,10 @@ export class QrdCubit extends Cubit<QrdState> {
 
   async getStatus(epoch: number = this.renewalEpoch): Promise<void> {
     if (this.isClosed) return;
-    let res: api.ApiResponse<{ realNameStatus?: unknown }>;
-    try {
-      res = await api.getUserState();
-    } catch {
-      return;
-    }
-    if (this.isClosed) return;
-    if (!api.isOk(res)) return this.report(api.msgOf(res));
-    const status = wholeNumber(api.objectOf(res.data?.data).realNameStatus);
+    const outcome = await outcomeOf(this, api.getUserState);
+    if (outcome === null || outcome.kind === 'noReply') return;
+    if (outcome.kind !== 'accepted') return this.report(outcome.msg);
+    const status = wholeNumber(objectOf(outcome.data).realNameStatus);
     if (status === null) return;
     const publish = () => this.emit(this.state.copyWith({ userState: status, statusKnown: true }));
     if (this.state.userInfoState === 3) {
@@ -104,32 +95,27 @@ export class QrdCubit extends Cubit<QrdState> {
       this.emit(this.state.copyWith({ errorMsg: UNPAID_MSG }));
       return;
     }
-    let reply: Promise<api.ApiResponse<string>>;
+    let publicKey: string;
     try {
-      const key = await TalloQrcodeSdk.generatePublicKey();
-      if (this.isClosed) return asked();
-      reply = api.applyUserCert(key.publicKey);
+      publicKey = (await TalloQrcodeSdk.generatePublicKey()).publicKey;
     } catch {
       // No SDK or a reply of another form: the previous code stays.
       return asked();
     }
+    if (this.isClosed) return asked();
+    const reply = outcomeOf(this, () => api.applyUserCert(publicKey));
     asked();
-    let res: api.ApiResponse<string>;
-    try {
-      res = await reply;
-    } catch {
-      // No connection: the previous code stays.
-      return;
-    }
-    if (this.isClosed) return;
-    if (api.isOk(res)) {
-      const cert = res.data?.data;
+    const outcome = await reply;
+    // No connection: the previous code stays.
+    if (outcome === null || outcome.kind === 'noReply') return;
+    if (outcome.kind === 'accepted') {
+      const cert = outcome.data;
       if (typeof cert === 'string' && cert !== '')
         this.emit(this.state.copyWith({ cerData: cert }));
       return;
     }
     this.emit(this.state.copyWith({ cerData: '' }));
-    this.report(api.msgOf(res));
+    this.report(outcome.msg);
   }
 
   /** Starts the renewal; an earlier timer is cancelled first, so there is never more than one. */
@@ -160,15 +146,10 @@ export class QrdCubit extends Cubit<QrdState> {
 
   async getMyBanlance(): Promise<void> {
     if (this.isClosed) return;
-    let res: api.ApiResponse<{ balance?: unknown; ticketBalance?: unknown }>;
-    try {
-      res = await api.getBalance();
-    } catch {
-      return;
-    }
-    if (this.isClosed) return;
-    if (!api.isOk(res)) return this.report(api.msgOf(res));
-    const data = api.objectOf(res.data?.data);
+    const outcome = await outcomeOf(this, api.getBalance);
+    if (outcome === null || outcome.kind === 'noReply') return;
+    if (outcome.kind !== 'accepted') return this.report(outcome.msg);
+    const data = objectOf(outcome.data);
     const balance = decimalTextOf(data.balance);
     const ticket = decimalTextOf(data.ticketBalance);
     if (balance !== null) this.emit(this.state.copyWith({ banlance: balance }));

@@ -4,7 +4,8 @@ import { pop } from '../../navigation';
 import { appendImage, pickGalleryImage, type PickedImage } from '../../platform/image_picker';
 import { EasyLoading } from '../../ui/easy_loading';
 import * as api from '../../utils/api';
-import { textOrNull } from '../../utils/reply';
+import { outcomeOf } from '../../utils/outcome';
+import { msgOf, objectOf, textOrNull } from '../../utils/reply';
 import { SignUtil } from '../../utils/sign_util';
 import { Storage } from '../../utils/storage_util';
 import { validateIdCard } from '../../utils/validator';
@@ -92,18 +93,13 @@ export class RealNameCubit extends Cubit<RealNameState> {
       EasyLoading.show(`上传中 ${percent}%`);
     };
     progress(0);
-    let res: api.ApiResponse;
-    try {
-      res = await api.realUser(form, progress);
-    } catch {
+    const outcome = await outcomeOf(this, () => api.realUser(form, progress));
+    if (outcome === null || outcome.kind === 'noReply') return false;
+    if (outcome.kind !== 'accepted') {
+      EasyLoading.showError(outcome.msg);
       return false;
     }
-    if (this.isClosed) return false;
-    if (!api.isOk(res)) {
-      EasyLoading.showError(api.msgOf(res));
-      return false;
-    }
-    EasyLoading.showSuccess(api.msgOf(res));
+    EasyLoading.showSuccess(msgOf(outcome.reply));
     if (this.closeTimer !== null) clearTimeout(this.closeTimer);
     this.closeTimer = setTimeout(() => {
       this.closeTimer = null;
@@ -113,15 +109,10 @@ export class RealNameCubit extends Cubit<RealNameState> {
   }
 
   async getUserInfo(): Promise<void> {
-    let res: api.ApiResponse<Record<string, unknown>>;
-    try {
-      res = await api.getRealUser();
-    } catch {
-      return;
-    }
-    if (this.isClosed) return;
-    if (!api.isOk(res)) return this.report(api.msgOf(res));
-    const data = api.objectOf(res.data?.data);
+    const outcome = await outcomeOf(this, api.getRealUser);
+    if (outcome === null || outcome.kind === 'noReply') return;
+    if (outcome.kind !== 'accepted') return this.report(outcome.msg);
+    const data = objectOf(outcome.data);
     this.emit(
       this.state.copyWith({
         realUserName: textOrNull(data.realName),

@@ -10,9 +10,9 @@ import {
   getBalance,
   refundMoney,
   refundOutDateMoney,
-  type ApiResponse,
 } from '../../utils/api';
-import { decimalTextOf, finiteNumber, isOk, msgOf, objectOf, textOf } from '../../utils/reply';
+import { outcomeOf } from '../../utils/outcome';
+import { decimalTextOf, finiteNumber, objectOf, textOf } from '../../utils/reply';
 import { Storage } from '../../utils/storage_util';
 import {
   orderAmountText,
@@ -30,15 +30,6 @@ const OUTDATE_TOAST_MS = 3000;
 
 const OUTDATE_NOTICE = '余额当中有超过半年以上的订单,请填写退款信息等待人工审核退款';
 const OUTDATE_WITHDRAW_NOTICE = '余额当中有超过半年以上的订单,请通过人工通道进行退款';
-
-/** Calls the service; a transport failure ends the step quietly (the interceptor has logged it). */
-async function request<T>(call: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T> | null> {
-  try {
-    return await call();
-  } catch {
-    return null;
-  }
-}
 
 /** The code and message of the Alipay SDK's result, or null when it carries no usable answer. */
 function alipayResponse(result: unknown): { code: unknown; msg: unknown } | null {
@@ -88,14 +79,13 @@ export class RechargeCubit extends Cubit<RechargeState> {
     this.emit(this.state.copyWith(changes));
   }
 
+  // A transport failure ends a step quietly (the interceptor has logged it).
+
   async getMyBanlance(): Promise<void> {
-    const res = await request(getBalance);
-    if (res === null) return;
-    if (!isOk(res)) {
-      this.report(msgOf(res));
-      return;
-    }
-    const data = objectOf(res.data.data);
+    const outcome = await outcomeOf(this, getBalance);
+    if (outcome === null || outcome.kind === 'noReply') return;
+    if (outcome.kind !== 'accepted') return this.report(outcome.msg);
+    const data = objectOf(outcome.data);
     const balance = decimalTextOf(data.balance);
     const ticket = decimalTextOf(data.ticketBalance);
     if (balance !== null) this.patch({ banlance: balance });
@@ -122,13 +112,10 @@ export class RechargeCubit extends Cubit<RechargeState> {
 
   private async orderAndPay(): Promise<void> {
     const { price, payIndex } = this.state;
-    const res = await request(() => accountOrder(orderAmountText(price), payIndex));
-    if (res === null || this.isClosed) return;
-    if (!isOk(res)) {
-      this.report(msgOf(res));
-      return;
-    }
-    const data = objectOf(res.data.data);
+    const outcome = await outcomeOf(this, () => accountOrder(orderAmountText(price), payIndex));
+    if (outcome === null || outcome.kind === 'noReply') return;
+    if (outcome.kind !== 'accepted') return this.report(outcome.msg);
+    const data = objectOf(outcome.data);
     if (payIndex === '1') await this.payByWeChat(data);
     else await this.payByAlipay(data);
   }
@@ -207,9 +194,8 @@ export class RechargeCubit extends Cubit<RechargeState> {
   async isOutDate(): Promise<void> {
     const nav = NavigatorProvider.navigatorKey;
     const hasNavigator = nav.isReady();
-    const res = await request(drawBalance);
-    const withdrawable = finiteNumber(res?.data?.data);
-    if (withdrawable === null || this.isClosed) return;
+    const withdrawable = await this.withdrawable();
+    if (withdrawable === null) return;
     const amount = twoDecimalYuan(this.state.banlance);
     let opened: Promise<unknown> | null = null;
     if (Number(this.state.banlance) - withdrawable > 0) {
@@ -272,10 +258,10 @@ export class RechargeCubit extends Cubit<RechargeState> {
       EasyLoading.showError('请输入退款账户');
       return false;
     }
-    const res = await request(() => send(refundAmountText(amount), realName, account));
-    if (res === null) return false;
-    if (isOk(res)) return this.accepted('已发起退款审核');
-    EasyLoading.showError(msgOf(res));
+    const outcome = await outcomeOf(this, () => send(refundAmountText(amount), realName, account));
+    if (outcome === null || outcome.kind === 'noReply') return false;
+    if (outcome.kind === 'accepted') return this.accepted('已发起退款审核');
+    EasyLoading.showError(outcome.msg);
     return false;
   }
 
@@ -289,19 +275,25 @@ export class RechargeCubit extends Cubit<RechargeState> {
       EasyLoading.showError('请输入提现金额');
       return false;
     }
-    const check = await request(drawBalance);
-    const withdrawable = finiteNumber(check?.data?.data);
+    const withdrawable = await this.withdrawable();
     if (withdrawable === null) return false;
     // In whole fen: 2.20 × 100 is 220.00000000000003, more than a withdrawable 220.
     if (wholeFen(amount) - withdrawable > 0) {
       EasyLoading.showInfo(OUTDATE_WITHDRAW_NOTICE, OUTDATE_TOAST_MS);
       return false;
     }
-    const res = await request(() => drawMoney(withdrawAmountText(amount)));
-    if (res === null) return false;
-    if (isOk(res)) return this.accepted('已发起提现审核');
-    EasyLoading.showInfo(msgOf(res));
+    const outcome = await outcomeOf(this, () => drawMoney(withdrawAmountText(amount)));
+    if (outcome === null || outcome.kind === 'noReply') return false;
+    if (outcome.kind === 'accepted') return this.accepted('已发起提现审核');
+    EasyLoading.showInfo(outcome.msg);
     return false;
+  }
+
+  /** The withdrawable amount in fen, read whatever the result says; null when there is none. */
+  private async withdrawable(): Promise<number | null> {
+    const outcome = await outcomeOf(this, drawBalance);
+    if (outcome === null || outcome.kind === 'noReply') return null;
+    return finiteNumber(outcome.reply.data?.data);
   }
 
   /**

@@ -2,6 +2,7 @@ import { Cubit } from '../../bloc';
 import { dropEarlyHome, startEarlyHome } from '../../home/early_home';
 import { subscribeNetwork, type ConnectionKinds } from '../../platform/network';
 import { getVer } from '../../utils/api';
+import { outcomeOf } from '../../utils/outcome';
 import { mandatoryOf, updateInfoOf } from '../../utils/reply';
 import { SplashState, SplashStatus } from './splash_state';
 
@@ -28,19 +29,17 @@ export class SplashCubit extends Cubit<SplashState> {
     });
   }
 
+  /** Reads the announcement whatever the result says; no reply leads on to the home page. */
   async checkUpdate(): Promise<void> {
-    let updateInfo;
-    try {
-      const reply = getVer();
-      if (this.homeAhead) {
-        this.homeAhead = false;
-        startEarlyHome();
-      }
-      updateInfo = updateInfoOf(await reply);
-    } catch {
-      this.finish();
-      return;
+    const reply = outcomeOf(this, getVer);
+    if (this.homeAhead) {
+      this.homeAhead = false;
+      startEarlyHome();
     }
+    const outcome = await reply;
+    // Dropped (the stored token changed meanwhile) or no reply: the splash never stays up.
+    if (outcome === null || outcome.kind === 'noReply') return this.finish();
+    const updateInfo = updateInfoOf(outcome.reply);
     if (updateInfo === undefined) return this.finish();
     // No home page follows a mandatory upgrade; an optional one leads to it when closed.
     if (mandatoryOf(updateInfo)) dropEarlyHome();
