@@ -4,7 +4,8 @@ import { FileSystem, type FsEntry } from '../../platform/file_system';
 import { EasyLoading } from '../../ui/easy_loading';
 import { getUserInfo, getVer, logout } from '../../utils/api';
 import { CacheUtil } from '../../utils/cache';
-import { isOk, msgOf, objectOf, updateInfoOf, wholeNumber } from '../../utils/reply';
+import { outcomeOf } from '../../utils/outcome';
+import { objectOf, updateInfoOf, wholeNumber } from '../../utils/reply';
 import { Storage } from '../../utils/storage_util';
 import { SettingState, SettingStatus } from './setting_state';
 
@@ -22,24 +23,18 @@ export class SettingCubit extends Cubit<SettingState> {
     );
   }
 
+  /** Reads the state whatever the result says. */
   async fetchUserInfo(): Promise<void> {
-    let data: unknown;
-    try {
-      data = (await getUserInfo()).data?.data;
-    } catch {
-      return;
-    }
-    const userState = wholeNumber(objectOf(data).state);
+    const outcome = await outcomeOf(this, getUserInfo);
+    if (outcome === null || outcome.kind === 'noReply') return;
+    const userState = wholeNumber(objectOf(outcome.reply.data?.data).state);
     if (userState !== null) this.emit(this.state.copyWith({ userState }));
   }
 
   async checkUpdate(): Promise<void> {
-    let info;
-    try {
-      info = updateInfoOf(await getVer());
-    } catch {
-      return;
-    }
+    const outcome = await outcomeOf(this, getVer);
+    if (outcome === null || outcome.kind === 'noReply') return;
+    const info = updateInfoOf(outcome.reply);
     if (info !== undefined) this.emit(this.state.copyWith({ updateInfo: () => info }));
     else this.report('当前版本为最新版本');
   }
@@ -61,16 +56,17 @@ export class SettingCubit extends Cubit<SettingState> {
     await done;
   }
 
-  /** Deletes the account at the service; only an accepted deletion signs the rider out here. */
+  /**
+   * Deletes the account at the service; only an accepted deletion signs the rider out here. A
+   * reply for a rider who is no longer the one signed in changes nothing.
+   */
   async logOut(): Promise<void> {
-    let res;
-    try {
-      res = await logout();
-    } catch {
-      return;
-    }
-    if (!isOk(res)) {
-      EasyLoading.showError(msgOf(res));
+    // Not dropped when the screen closes: an accepted deletion must still sign out its rider.
+    const outcome = await outcomeOf(null, logout);
+    if (outcome === null || outcome.kind === 'noReply') return;
+    if (outcome.kind !== 'accepted') {
+      // Over another screen the message would be about nothing the rider is looking at.
+      if (!this.isClosed) EasyLoading.showError(outcome.msg);
       return;
     }
     await Storage.removeValue('isAgree');

@@ -190,6 +190,53 @@ describe('logOut (account deletion)', () => {
     expect(await Storage.getValue('token')).toBe('tk');
   });
 
+  describe('a late reply acts only for the rider whose token its request carried', () => {
+    // The reply as the client resolves it: the interceptor notes the token the request carried.
+    const carried = (body: unknown, sentToken: string) =>
+      ({ ...replyBody(body), config: { sentToken } }) as unknown as ReturnType<typeof replyBody>;
+
+    async function leftWhileAsked(body: unknown, meanwhile: () => Promise<unknown>) {
+      let answer: (r: ReturnType<typeof replyBody>) => void = () => {};
+      jest.mocked(logout).mockReturnValue(new Promise((r) => (answer = r)));
+      const cubit = await created();
+      const pending = cubit.logOut();
+      cubit.close();
+      await meanwhile();
+      answer(carried(body, 'tk'));
+      await pending;
+    }
+
+    test('accepted for the rider still signed in: signs out even after the screen was left', async () => {
+      await leftWhileAsked({ result: '0000' }, async () => {});
+      expect(await Storage.getValue('token')).toBe('');
+      expect(await Storage.getValue('isAgree')).toBe('');
+      expect(resetToHome).toHaveBeenCalledTimes(1);
+    });
+
+    test.each([
+      ['signed out, another rider signed in', 'B'],
+      ['signed out only', ''],
+    ])('accepted after the rider %s: changes nothing', async (_name, stored) => {
+      // Signing out removes consent; the next rider gives it again.
+      await leftWhileAsked({ result: '0000' }, async () => {
+        await Storage.removeValue('isAgree');
+        await Storage.removeValue('token');
+        if (stored !== '') await Storage.saveValue('token', stored);
+        await Storage.saveValue('isAgree', 'true');
+      });
+      expect(await Storage.getValue('token')).toBe(stored);
+      expect(await Storage.getValue('isAgree')).toBe('true');
+      expect(resetToHome).not.toHaveBeenCalled();
+    });
+
+    test('refused after the screen was left: shows nothing, removes nothing', async () => {
+      await leftWhileAsked({ result: '1001', msg: '账户有余额' }, async () => {});
+      expect(EasyLoading.showError).not.toHaveBeenCalled();
+      expect(await Storage.getValue('token')).toBe('tk');
+      expect(resetToHome).not.toHaveBeenCalled();
+    });
+  });
+
   test('a transport failure removes nothing', async () => {
     jest.mocked(logout).mockRejectedValue(new Error('offline'));
     const cubit = await created();
