@@ -4,15 +4,13 @@ import { BlocProvider } from '../bloc';
 import { Scaffold } from '../ui/scaffold';
 import { MyBanner } from './banner';
 import { HomeCubit } from './cubit/home_cubit';
-import { takeEarlyHome } from './early_home';
 import { Menu } from './menu';
 import { Notice, NoticeList } from './notice_list';
 
 function createHomeCubit(): HomeCubit {
   const cubit = new HomeCubit();
-  const early = takeEarlyHome();
-  void cubit.getAnnounce(early?.announce);
-  void cubit.getAd(early?.ad);
+  void cubit.getAnnounce();
+  void cubit.getAd();
   return cubit;
 }
 

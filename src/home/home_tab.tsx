@@ -1,19 +1,14 @@
-import React, { useEffect, useRef } from 'react';
+import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppCubit } from '../app/cubit/app_cubit';
-import { Login, laterPages } from '../app/pages';
+import { laterPages } from '../app/pages';
 import { BlocProvider, useBloc, useBlocState } from '../bloc';
-import { canPop, closeApp, push, type Route } from '../navigation';
+import { type Route } from '../navigation';
 import { useBackHandler } from '../platform/back_handler';
-import { whenIdle } from '../platform/idle';
-import { cancelQrd, startQrd } from '../qrd/prefetch';
-import { Colors, EasyLoading } from '../ui';
-import { Storage } from '../utils/storage_util';
-import { HomeTabCubit } from './cubit/home_tab_cubit';
+import { Colors } from '../ui';
+import { HomeTabCubit, RIDE_CODE_TAB } from './cubit/home_tab_cubit';
 import { Home } from './home';
-
-const EXIT_WINDOW_MS = 2000;
 
 interface TabItem {
   label: string;
@@ -54,7 +49,7 @@ function later(build: (m: LaterPages) => React.JSX.Element): React.JSX.Element {
   return m ? build(m) : <View />;
 }
 
-/** The main frame: three tabs, the raised ride-code button, the sign-in gate and double-back exit. */
+/** The main frame: three tabs and the raised ride-code button (what a tap does: HomeTabCubit). */
 export function HomeTabView(): React.JSX.Element {
   const app = useBloc(AppCubit);
   return (
@@ -77,68 +72,8 @@ function HomeTabBody(): React.JSX.Element {
   const cubit = useBloc(HomeTabCubit);
   const { tabIndex } = useBlocState(cubit);
   const insets = useSafeAreaInsets();
-  const lastBack = useRef<number | null>(null);
-
-  useBackHandler(() => {
-    // The frame stays mounted beneath pushed pages: back belongs to them while they are there.
-    if (canPop()) return false;
-    const now = Date.now();
-    const last = lastBack.current;
-    lastBack.current = now;
-    if (last !== null && now - last <= EXIT_WINDOW_MS) closeApp();
-    else EasyLoading.showToast('再按一次退出');
-    return true;
-  });
-
-  // The later pages' code is fetched while the frame is idle, so no tap waits for it.
-  useEffect(() => whenIdle(() => void laterPages.load().catch(() => {})), []);
-
-  const alive = useRef(true);
-  const pendingSwitch = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      alive.current = false;
-      if (pendingSwitch.current !== null) clearTimeout(pendingSwitch.current);
-      cancelQrd();
-    },
-    [],
-  );
-
-  const select = async (index: number) => {
-    const token = await Storage.getValue('token');
-    if (index !== 0 && token === '') {
-      void push(Login.route());
-      return;
-    }
-    if (index !== 0 && laterPages.current === null) {
-      // Tapped before the idle fetch ended: the ride code's checks leave now all the same.
-      if (index === 1) startQrd();
-      const loaded = await laterPages.load().then(
-        () => true,
-        () => false,
-      );
-      if (!alive.current) return;
-      if (!loaded) {
-        // The code did not arrive: the tab stays; another tap tries again.
-        if (index === 1) cancelQrd();
-        return;
-      }
-    }
-    if (pendingSwitch.current !== null) clearTimeout(pendingSwitch.current);
-    pendingSwitch.current = null;
-    if (index === 1 && cubit.state.tabIndex !== 1) {
-      // The ride code's checks leave at the tap; the old tab is taken down and the page built
-      // in the next task, while the first request is already on its way.
-      startQrd();
-      pendingSwitch.current = setTimeout(() => {
-        pendingSwitch.current = null;
-        cubit.changeTab(1);
-      }, 0);
-      return;
-    }
-    cancelQrd();
-    cubit.changeTab(index);
-  };
+  useBackHandler(() => cubit.back());
+  const select = (index: number) => void cubit.select(index);
 
   return (
     <View style={styles.page} testID="home-tab">
@@ -157,7 +92,7 @@ function HomeTabBody(): React.JSX.Element {
                 accessibilityRole="tab"
                 accessibilityLabel={tab.label}
                 aria-selected={selected}
-                onPress={() => void select(i)}
+                onPress={() => select(i)}
                 style={styles.item}
               >
                 <Image
@@ -180,7 +115,7 @@ function HomeTabBody(): React.JSX.Element {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="乘车码按钮"
-              onPress={() => void select(1)}
+              onPress={() => select(RIDE_CODE_TAB)}
               style={styles.centreButton}
             >
               <Image source={tabIndex === 1 ? busSelected : busNormal} style={styles.centreImage} />

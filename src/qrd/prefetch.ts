@@ -1,5 +1,5 @@
 /**
- * The ride code's head start at the tap, kept here so that nothing else holds module state for it.
+ * The ride code's head start at the tap, kept in the head-start cache (utils/head_start.ts).
  *
  * Checks started at the tap: the tab frame calls `startQrd` when the rider taps the ride-code tab
  * and builds the page in the next task; the page takes the running holder over. Measured on the
@@ -12,27 +12,25 @@
  * code in the document 18.2 → 12.1 ms at 150 ms latency (median of 9 runs each, A/B). Three more
  * runs of the encoder alone after it: the first real code's encoding 3.1–4.2 → 2.1–3.3 ms (6 runs).
  */
+import { HeadStart, type HeadStartKey } from '../utils/head_start';
 import { QrdCubit } from './cubit/qrd_cubit';
 
 // Checks started at the tap, before the page is built; the page that tap opens takes them over.
-let startedAtTap: QrdCubit | null = null;
+const STARTED_AT_TAP: HeadStartKey<QrdCubit> = { name: 'qrd', dispose: (cubit) => cubit.close() };
 
 /** Starts the ride-code checks for the page about to open (once, however often it is tapped). */
 export function startQrd(): void {
-  startedAtTap ??= new QrdCubit().start();
+  HeadStart.start(STARTED_AT_TAP, () => new QrdCubit().start());
 }
 
 /** Drops checks started for a page that is not going to open. */
 export function cancelQrd(): void {
-  startedAtTap?.close();
-  startedAtTap = null;
+  HeadStart.drop(STARTED_AT_TAP);
 }
 
-/** The holder for a page being built: the one started at the tap, or a new one. */
+/** The holder for a page being built: the one started at the tap for this rider, or a new one. */
 export function takeQrdCubit(): QrdCubit {
-  const cubit = startedAtTap ?? new QrdCubit().start();
-  startedAtTap = null;
-  return cubit;
+  return HeadStart.take(STARTED_AT_TAP) ?? new QrdCubit().start();
 }
 
 let warmUpDue = true;

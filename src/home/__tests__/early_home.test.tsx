@@ -8,7 +8,7 @@ import { SplashCubit } from '../../splash/cubit/splash_cubit';
 import { SplashScreen } from '../../splash/splash';
 import * as api from '../../utils/api';
 import { Storage } from '../../utils/storage_util';
-import { dropEarlyHome, takeEarlyHome } from '../early_home';
+import { HeadStart } from '../../utils/head_start';
 import { Home } from '../home';
 
 jest.mock('../../navigation');
@@ -106,7 +106,7 @@ beforeAll(() => {
 
 beforeEach(async () => {
   sent = [];
-  dropEarlyHome();
+  HeadStart.drop();
   await Storage.saveValue('token', 'T0KEN');
 });
 
@@ -183,7 +183,11 @@ test('a mandatory upgrade drops the early replies: no home page will take them',
   await answer('ad/list', adverts);
   expect(screen.getByText('有新版本需要强制更新，点击确定下载')).toBeTruthy();
   expect(homeShown()).toBe(false);
-  expect(takeEarlyHome()).toBeNull();
+  // A home page built now has nothing to take: it asks for itself.
+  screen.unmount();
+  render(<Home />);
+  await flush();
+  expect(requests()).toEqual([...TODAY, ANNOUNCE, ADS]);
 });
 
 test('only the first home page takes them; later version checks and home pages ask for themselves', async () => {

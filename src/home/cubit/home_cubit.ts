@@ -1,10 +1,31 @@
 import { Cubit } from '../../bloc/cubit';
-import { getAdList, getUserState } from '../../utils/api';
+import { getAdList, getAnnouncement, getUserState, type ApiResponse } from '../../utils/api';
+import { askAhead, askedAhead, HeadStart, type HeadStartKey } from '../../utils/head_start';
 import { outcomeOf } from '../../utils/outcome';
 import { listOf, objectOf, wholeNumber } from '../../utils/reply';
 import { Storage } from '../../utils/storage_util';
-import { askAnnouncements, replyOf, type EarlyReply } from '../early_home';
 import { HomeState } from './home_state';
+
+/** The home page's announcements: the first page of ten. */
+const askAnnouncements = () => getAnnouncement('1', '10');
+
+const ANNOUNCE: HeadStartKey<Promise<ApiResponse<{ list?: unknown }>>> = { name: 'home.announce' };
+const AD: HeadStartKey<Promise<ApiResponse<{ adList?: unknown }>>> = { name: 'home.ad' };
+
+/**
+ * Sends the home page's requests ahead, in the order the page sends them: the splash sends them
+ * with its version check, and the first home page takes the replies instead of asking again.
+ */
+export function startHomeAhead(): void {
+  askAhead(ANNOUNCE, askAnnouncements);
+  askAhead(AD, getAdList);
+}
+
+/** No home page follows (a mandatory upgrade): nobody is to take them. */
+export function dropHomeAhead(): void {
+  HeadStart.drop(ANNOUNCE);
+  HeadStart.drop(AD);
+}
 
 /** Home page content and the my page's rider values. A transport failure ends a step quietly. */
 export class HomeCubit extends Cubit<HomeState> {
@@ -14,16 +35,16 @@ export class HomeCubit extends Cubit<HomeState> {
 
   // No reply: what the page shows stays.
 
-  /** `early`: the reply of the same request sent ahead by the splash, if any. */
-  async getAnnounce(early?: EarlyReply<{ list?: unknown }>): Promise<void> {
-    const outcome = await outcomeOf(this, () => replyOf(early, askAnnouncements));
+  /** Takes the reply sent ahead by the splash, when there is one for this rider. */
+  async getAnnounce(): Promise<void> {
+    const outcome = await outcomeOf(this, () => askedAhead(ANNOUNCE, askAnnouncements));
     if (outcome === null || outcome.kind === 'noReply') return;
     if (outcome.kind !== 'accepted') return this.report(outcome.msg);
     this.emit(this.state.copyWith({ list: listOf(objectOf(outcome.data).list) }));
   }
 
-  async getAd(early?: EarlyReply<{ adList?: unknown }>): Promise<void> {
-    const outcome = await outcomeOf(this, () => replyOf(early, getAdList));
+  async getAd(): Promise<void> {
+    const outcome = await outcomeOf(this, () => askedAhead(AD, getAdList));
     if (outcome === null || outcome.kind === 'noReply') return;
     if (outcome.kind !== 'accepted') return this.report(outcome.msg);
     this.emit(this.state.copyWith({ adlist: listOf(objectOf(outcome.data).adList) }));

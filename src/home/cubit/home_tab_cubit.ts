@@ -1,19 +1,100 @@
+import { Login, laterPages } from '../../app/pages';
 import { Cubit, copyWith } from '../../bloc';
+import { canPop, closeApp, push } from '../../navigation';
+import { whenIdle } from '../../platform/idle';
+import { cancelQrd, startQrd } from '../../qrd/prefetch';
+import { EasyLoading } from '../../ui/easy_loading';
+import { Storage } from '../../utils/storage_util';
+
+const EXIT_WINDOW_MS = 2000;
+
+export const HOME_TAB = 0;
+export const RIDE_CODE_TAB = 1;
 
 export class HomeTabState {
-  constructor(readonly tabIndex: number = 0) {}
+  constructor(readonly tabIndex: number = HOME_TAB) {}
 
   copyWith(changes: { tabIndex?: number }): HomeTabState {
     return copyWith<HomeTabState>(this, changes);
   }
 }
 
+/**
+ * The tab frame: which tab is shown, the sign-in gate of tabs 1 and 2, their code (a later
+ * chunk), the ride code's head start at the tap and the double-back exit.
+ */
 export class HomeTabCubit extends Cubit<HomeTabState> {
+  private pendingSwitch: ReturnType<typeof setTimeout> | null = null;
+  private lastBack: number | null = null;
+  private readonly cancelIdleLoad: () => void;
+
   constructor() {
     super(new HomeTabState());
+    // The later pages' code is fetched while the frame is idle, so no tap waits for it.
+    this.cancelIdleLoad = whenIdle(() => void laterPages.load().catch(() => {}));
   }
 
   changeTab(index: number): void {
     this.emit(this.state.copyWith({ tabIndex: index }));
+  }
+
+  /** A tap on a tab (or the raised ride-code button). */
+  async select(index: number): Promise<void> {
+    const token = await Storage.getValue('token');
+    if (this.isClosed) return;
+    if (index !== HOME_TAB && token === '') {
+      void push(Login.route());
+      return;
+    }
+    if (index !== HOME_TAB && laterPages.current === null) {
+      // Tapped before the idle fetch ended: the ride code's checks leave now all the same.
+      if (index === RIDE_CODE_TAB) startQrd();
+      const loaded = await laterPages.load().then(
+        () => true,
+        () => false,
+      );
+      if (this.isClosed) return;
+      if (!loaded) {
+        // The code did not arrive: the tab stays; another tap tries again.
+        if (index === RIDE_CODE_TAB) cancelQrd();
+        return;
+      }
+    }
+    this.cancelSwitch();
+    if (index === RIDE_CODE_TAB && this.state.tabIndex !== RIDE_CODE_TAB) {
+      // The ride code's checks leave at the tap; the old tab is taken down and the page built
+      // in the next task, while the first request is already on its way.
+      startQrd();
+      this.pendingSwitch = setTimeout(() => {
+        this.pendingSwitch = null;
+        this.changeTab(RIDE_CODE_TAB);
+      }, 0);
+      return;
+    }
+    cancelQrd();
+    this.changeTab(index);
+  }
+
+  /** The back gesture; true when the frame took it. */
+  back(): boolean {
+    // The frame stays mounted beneath pushed pages: back belongs to them while they are there.
+    if (canPop()) return false;
+    const now = Date.now();
+    const last = this.lastBack;
+    this.lastBack = now;
+    if (last !== null && now - last <= EXIT_WINDOW_MS) closeApp();
+    else EasyLoading.showToast('再按一次退出');
+    return true;
+  }
+
+  private cancelSwitch(): void {
+    if (this.pendingSwitch !== null) clearTimeout(this.pendingSwitch);
+    this.pendingSwitch = null;
+  }
+
+  protected override onClose(): void {
+    this.cancelIdleLoad();
+    this.cancelSwitch();
+    cancelQrd();
   }
 }

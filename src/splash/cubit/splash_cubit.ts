@@ -1,5 +1,5 @@
 import { Cubit } from '../../bloc';
-import { dropEarlyHome, startEarlyHome } from '../../home/early_home';
+import { dropHomeAhead, startHomeAhead } from '../../home/cubit/home_cubit';
 import { subscribeNetwork, type ConnectionKinds } from '../../platform/network';
 import { getVer } from '../../utils/api';
 import { outcomeOf } from '../../utils/outcome';
@@ -34,7 +34,7 @@ export class SplashCubit extends Cubit<SplashState> {
     const reply = outcomeOf(this, getVer);
     if (this.homeAhead) {
       this.homeAhead = false;
-      startEarlyHome();
+      startHomeAhead();
     }
     const outcome = await reply;
     // Dropped (the stored token changed meanwhile) or no reply: the splash never stays up.
@@ -42,7 +42,7 @@ export class SplashCubit extends Cubit<SplashState> {
     const updateInfo = updateInfoOf(outcome.reply);
     if (updateInfo === undefined) return this.finish();
     // No home page follows a mandatory upgrade; an optional one leads to it when closed.
-    if (mandatoryOf(updateInfo)) dropEarlyHome();
+    if (mandatoryOf(updateInfo)) dropHomeAhead();
     this.emit(this.state.copyWith({ status: SplashStatus.hasNewVersion, updateInfo }));
   }
 

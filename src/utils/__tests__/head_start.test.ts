@@ -1,0 +1,89 @@
+import { askAhead, askedAhead, HeadStart, UNUSED_MS, type HeadStartKey } from '../head_start';
+import { Storage } from '../storage_util';
+import type { ApiResponse } from '../reply';
+import { ok } from '../../../test/replies';
+import { held } from '../../../test/held';
+
+jest.mock('../../navigation');
+
+interface Holder {
+  closed: boolean;
+}
+const disposed: Holder[] = [];
+const HOLDER: HeadStartKey<Holder> = { name: 'holder', dispose: (h) => disposed.push(h) };
+const REPLY: HeadStartKey<Promise<ApiResponse<unknown>>> = { name: 'reply' };
+const made = () => ({ closed: false });
+
+beforeEach(async () => {
+  HeadStart.drop();
+  disposed.length = 0;
+  await Storage.saveValue('token', 'A');
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('HeadStart', () => {
+  it('asks once and hands over once', () => {
+    const make = jest.fn(made);
+    HeadStart.start(HOLDER, make);
+    HeadStart.start(HOLDER, make);
+    expect(make).toHaveBeenCalledTimes(1);
+    const first = HeadStart.take(HOLDER);
+    expect(first).toBe(make.mock.results[0].value);
+    expect(HeadStart.take(HOLDER)).toBeUndefined();
+    expect(disposed).toEqual([]);
+  });
+
+  it.each([
+    ['the rider signed out', async () => void (await Storage.removeValue('token'))],
+    ['another rider signed in', async () => void (await Storage.saveValue('token', 'B'))],
+  ])('after %s the entry is never taken, and is undone', async (_name, change) => {
+    HeadStart.start(HOLDER, made);
+    const started = disposed.length;
+    await change();
+    expect(HeadStart.take(HOLDER)).toBeUndefined();
+    expect(disposed.length).toBe(started + 1);
+    // The new rider's own entry is started afresh.
+    const make = jest.fn(made);
+    HeadStart.start(HOLDER, make);
+    expect(make).toHaveBeenCalledTimes(1);
+  });
+
+  it('an entry nobody takes is undone a few seconds after it is ready; a reply counts once it arrived', async () => {
+    jest.useFakeTimers();
+    HeadStart.start(HOLDER, made);
+    const reply = held<ApiResponse<unknown>>();
+    askAhead(REPLY, () => reply.promise);
+    jest.advanceTimersByTime(UNUSED_MS);
+    expect(disposed).toHaveLength(1);
+    expect(HeadStart.take(HOLDER)).toBeUndefined();
+
+    // Still on its way after the same time: kept until unused that long after arriving.
+    reply.release(ok('late'));
+    await jest.advanceTimersByTimeAsync(UNUSED_MS - 1);
+    const ask = jest.fn(async () => ok('again'));
+    await expect(askedAhead(REPLY, ask)).resolves.toEqual(ok('late'));
+    expect(ask).not.toHaveBeenCalled();
+
+    askAhead(REPLY, async () => ok('unused'));
+    await jest.advanceTimersByTimeAsync(UNUSED_MS);
+    await expect(askedAhead(REPLY, ask)).resolves.toEqual(ok('again'));
+  });
+
+  it('a reply asked ahead that failed is asked again by its taker; one never asked is asked now', async () => {
+    askAhead(REPLY, () => Promise.reject(new Error('reset')));
+    const ask = jest.fn(async () => ok('now'));
+    await expect(askedAhead(REPLY, ask)).resolves.toEqual(ok('now'));
+    await expect(askedAhead(REPLY, ask)).resolves.toEqual(ok('now'));
+    expect(ask).toHaveBeenCalledTimes(2);
+  });
+
+  it('a throw on the way out is a failed request, not a throw at the caller', async () => {
+    expect(() =>
+      askAhead(REPLY, () => {
+        throw new TypeError('no client');
+      }),
+    ).not.toThrow();
+    await expect(askedAhead(REPLY, async () => ok('now'))).resolves.toEqual(ok('now'));
+  });
+});

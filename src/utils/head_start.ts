@@ -1,0 +1,113 @@
+/**
+ * Work started ahead of the state holder that will use it: the splash sends the home page's
+ * requests with its version check, the tab frame starts the ride code's checks at the tap. Each
+ * entry is asked once and taken once, and only for the rider it was started for: the key holds
+ * the token stored when it was started, so after a sign-out, a "0001" or another sign-in the entry
+ * is never taken, and it is dropped at the next start or take. An entry nobody takes is dropped a
+ * few seconds after it is ready (a reply: once it has arrived).
+ */
+import type { ApiResponse } from './reply';
+import { Storage } from './storage_util';
+
+export const UNUSED_MS = 5000;
+
+/** Names one kind of entry and how to undo one that nobody took (a holder to close). */
+export interface HeadStartKey<V> {
+  readonly name: string;
+  readonly dispose?: (value: V) => void;
+}
+
+interface Entry {
+  // Undefined while the store has not been read in this run: the request asked waits for that
+  // read, and the entry learns the token from the same read.
+  token: string | undefined;
+  readonly value: unknown;
+  readonly dispose: ((value: never) => void) | undefined;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+const entries = new Map<string, Entry>();
+
+const storedToken = (): string | undefined => Storage.peek('token');
+
+function discard(name: string, entry: Entry, dispose: boolean): void {
+  if (entries.get(name) === entry) entries.delete(name);
+  if (entry.timer !== null) clearTimeout(entry.timer);
+  entry.timer = null;
+  if (dispose) (entry.dispose as ((value: unknown) => void) | undefined)?.(entry.value);
+}
+
+/** Entries started for another token than the one stored now. */
+function dropStale(token: string | undefined): void {
+  if (token === undefined) return;
+  for (const [name, entry] of [...entries]) {
+    if (entry.token !== undefined && entry.token !== token) discard(name, entry, true);
+  }
+}
+
+function armWhenReady(name: string, entry: Entry): void {
+  const arm = () => {
+    if (entries.get(name) !== entry) return;
+    entry.timer = setTimeout(() => discard(name, entry, true), UNUSED_MS);
+  };
+  if (entry.value instanceof Promise) entry.value.then(arm, arm);
+  else arm();
+}
+
+export const HeadStart = {
+  /** Makes the entry for the rider signed in now, unless one is already waiting for them. */
+  start<V>(key: HeadStartKey<V>, make: () => V): void {
+    const token = storedToken();
+    dropStale(token);
+    if (entries.has(key.name)) return;
+    const entry: Entry = { token, value: make(), dispose: key.dispose, timer: null };
+    entries.set(key.name, entry);
+    if (token === undefined) {
+      void Storage.getValue('token').then((read) => {
+        entry.token ??= read;
+      });
+    }
+    armWhenReady(key.name, entry);
+  },
+
+  /** The entry for the rider signed in now, handed over once; undefined when there is none. */
+  take<V>(key: HeadStartKey<V>): V | undefined {
+    dropStale(storedToken());
+    const entry = entries.get(key.name);
+    if (entry === undefined) return undefined;
+    discard(key.name, entry, false);
+    return entry.value as V;
+  },
+
+  /** Drops one kind of entry (undone as nobody took it), or every entry. */
+  drop<V>(key?: HeadStartKey<V>): void {
+    for (const [name, entry] of [...entries]) {
+      if (key === undefined || key.name === name) discard(name, entry, true);
+    }
+  },
+};
+
+/** A request sent ahead: a failure nobody takes raises nothing; whoever takes it sees it. */
+export function askAhead<T>(
+  key: HeadStartKey<Promise<ApiResponse<T>>>,
+  ask: () => Promise<ApiResponse<T>>,
+): void {
+  HeadStart.start(key, () => {
+    // Asked at once; a throw on the way out is a failed request like any other.
+    const reply = new Promise<ApiResponse<T>>((resolve) => resolve(ask()));
+    reply.catch(() => {});
+    return reply;
+  });
+}
+
+/**
+ * The reply asked ahead for the rider signed in now, else the request asked now. One that failed
+ * on the way counts as never asked: it is asked again.
+ */
+export function askedAhead<T>(
+  key: HeadStartKey<Promise<ApiResponse<T>>>,
+  ask: () => Promise<ApiResponse<T>>,
+): Promise<ApiResponse<T>> {
+  const early = HeadStart.take(key);
+  return early !== undefined ? early.catch(ask) : ask();
+}
