@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { MyApp, startSplash } from './app/app';
 import { laterPages } from './app/pages';
+import { warmOnForeground } from './app/warm_up';
 import { HomeTabView } from './home/home_tab';
 import { setHomeRoute } from './navigation';
 import { lockPortrait } from './platform/orientation';
@@ -29,5 +30,6 @@ export function main(): void {
   // The pages reached after the home page: a chunk of their own on the web.
   laterPages.provide(() => import('./app/later_pages'));
   startSplash();
+  warmOnForeground();
   registerRootComponent(MyApp);
 }

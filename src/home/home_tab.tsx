@@ -92,6 +92,7 @@ function HomeTabBody(): React.JSX.Element {
                 accessibilityRole="tab"
                 accessibilityLabel={tab.label}
                 aria-selected={selected}
+                onPressIn={() => cubit.pressIn(i)}
                 onPress={() => select(i)}
                 style={styles.item}
               >
@@ -115,6 +116,7 @@ function HomeTabBody(): React.JSX.Element {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="乘车码按钮"
+              onPressIn={() => cubit.pressIn(RIDE_CODE_TAB)}
               onPress={() => select(RIDE_CODE_TAB)}
               style={styles.centreButton}
             >

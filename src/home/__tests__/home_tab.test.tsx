@@ -9,6 +9,7 @@ import * as navigation from '../../navigation';
 import { EasyLoading } from '../../ui';
 import { held } from '../../../test/held';
 import { loadLaterPages } from '../../../test/later_pages';
+import { warmConnections } from '../../platform/connection_warmer';
 import { HomeTabView } from '../home_tab';
 
 const mockStored = new Map<string, string>();
@@ -46,6 +47,7 @@ jest.mock('../../qrd/prefetch', () => ({
   cancelQrd: () => mockQrdCalls.push('cancel'),
 }));
 jest.mock('../my_page', () => ({ MyPage: mockPage('my') }));
+jest.mock('../../platform/connection_warmer', () => ({ warmConnections: jest.fn() }));
 jest.mock('../../login/login', () => ({ Login: { route: () => ({ name: 'Login' }) } }));
 
 const push = navigation.push as jest.Mock;
@@ -177,6 +179,31 @@ describe('HomeTabView', () => {
       jest.useRealTimers();
     }
   });
+
+  it.each([
+    ['signed in, the ride-code tab', 'tk', '乘车码', [[2]]],
+    ['signed in, the raised button', 'tk', 'centre', [[2]]],
+    ['signed in, another tab', 'tk', '我的', []],
+    ['signed out, the raised button', '', 'centre', []],
+  ])(
+    'press-in on %s: the warm calls, and nothing else starts',
+    async (_name, token, label, calls) => {
+      mockStored.set('token', token);
+      renderFrame();
+      const target =
+        label === 'centre'
+          ? screen.getByRole('button', { name: '乘车码按钮' })
+          : screen.getByRole('tab', { name: label });
+      await act(async () => {
+        fireEvent(target, 'pressIn');
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(jest.mocked(warmConnections).mock.calls).toEqual(calls);
+      // A press that never becomes a tap starts nothing else.
+      expect(mockQrdCalls).toEqual([]);
+      expect(push).not.toHaveBeenCalled();
+    },
+  );
 
   describe('back gesture', () => {
     beforeEach(() => jest.useFakeTimers());

@@ -1,4 +1,5 @@
 import { Login, laterPages } from '../../app/pages';
+import { warmIfSignedIn } from '../../app/warm_up';
 import { Cubit, copyWith } from '../../bloc';
 import { canPop, closeApp, push } from '../../navigation';
 import { whenIdle } from '../../platform/idle';
@@ -36,6 +37,14 @@ export class HomeTabCubit extends Cubit<HomeTabState> {
 
   changeTab(index: number): void {
     this.emit(this.state.copyWith({ tabIndex: index }));
+  }
+
+  /**
+   * A finger down on a tab, before it is known to be a tap: the ride code's connections are opened
+   * now (a cancelled press costs a connection, never a request).
+   */
+  pressIn(index: number): void {
+    if (index === RIDE_CODE_TAB) warmIfSignedIn();
   }
 
   /** A tap on a tab (or the raised ride-code button). */
