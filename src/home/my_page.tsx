@@ -1,14 +1,12 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BlocProvider, useBloc, useBlocState } from '../bloc';
-import { Record } from '../busrecord/record';
 import { Config } from '../config';
 import { push } from '../navigation';
-import { Order } from '../order/order';
+import { Order, Record, Trans } from '../lists/history_lists';
 import { launchUrl } from '../platform/url_launcher';
 import { MyRecharge } from '../recharge/recharge';
 import { Setting } from '../setting/setting';
-import { Trans } from '../trans/trans';
 import { EasyLoading } from '../ui/easy_loading';
 import { Scaffold } from '../ui/scaffold';
 import { Colors } from '../ui/theme';

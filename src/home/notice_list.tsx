@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MyNotice } from '../app/pages';
 import { useBloc, useBlocState } from '../bloc';
 import { push } from '../navigation';
-import { NoticeItem } from '../notice/notice_item';
+import { NoticeItem } from '../rows/notice_item';
 import { noticeItemProps } from '../notice/notice_tap';
 import { HomeCubit } from './cubit/home_cubit';
 

@@ -1,8 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { payStatusText } from '../rows/row_format';
 import { breakLongWords } from '../platform/text_break';
 import { Colors } from '../ui/theme';
+import { textOf } from '../utils/reply';
+import { rowView } from './row_frame';
+import { forMateTime, payStatusText, yuanText } from './row_format';
 
 export interface RecordItemProps {
   seqId: string;
@@ -38,6 +40,15 @@ export function RecordItem(props: RecordItemProps): React.JSX.Element {
     </Pressable>
   );
 }
+
+/** A ride-record row object as its row. */
+export const RecordRow = rowView('RecordRow', RecordItem, (r) => ({
+  seqId: textOf(r.transSeqId),
+  time: forMateTime(textOf(r.transTime)),
+  lineName: textOf(r.lineName),
+  amount: yuanText(r.realAmount),
+  payStatus: textOf(r.payStatus),
+}));
 
 const styles = StyleSheet.create({
   outer: { backgroundColor: '#FFFFFF', paddingHorizontal: 16 },

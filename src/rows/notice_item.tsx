@@ -1,6 +1,10 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type { RowProps } from '../paging/paged_list_view';
 import { Colors } from '../ui/theme';
+import { objectOf, textOf } from '../utils/reply';
+import { RowCard } from './row_frame';
+import { localTimeText, noticeTypeText } from './row_format';
 
 export interface NoticeItemProps {
   title: string;
@@ -35,6 +39,26 @@ export function NoticeItem(props: NoticeItemProps): React.JSX.Element {
     </Pressable>
   );
 }
+
+/** The texts an announcement row shows, prepared from its object. */
+export function noticeTexts(row: unknown): Omit<NoticeItemProps, 'onTap'> {
+  const notice = objectOf(row);
+  return {
+    title: textOf(notice.title),
+    typeLabel: noticeTypeText(textOf(notice.type)),
+    time: localTimeText(notice.createTime),
+    pic: typeof notice.pic === 'string' ? notice.pic : undefined,
+  };
+}
+
+/** An announcement row object as its row, in the card the announcement list adds. */
+export const NoticeRow = memo(function NoticeRow({ row, onTap }: RowProps) {
+  return (
+    <RowCard>
+      <NoticeItem {...noticeTexts(row)} onTap={() => onTap(row)} />
+    </RowCard>
+  );
+});
 
 const styles = StyleSheet.create({
   row: {

@@ -1,7 +1,40 @@
-import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { memo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import type { RowProps, RowView } from '../paging/paged_list_view';
 import { breakLongWords } from '../platform/text_break';
-import { RowCard } from '../paging/paged_list_view';
+import { objectOf } from '../utils/reply';
+
+/**
+ * A list's row view from a row view with props: `propsOf` reads the props from the row object
+ * when the row is built, and a tap hands the row to the list.
+ */
+export function rowView<P extends { onTap: () => void }>(
+  name: string,
+  Item: React.ComponentType<P>,
+  propsOf: (row: { [key: string]: unknown }) => Omit<P, 'onTap'>,
+): RowView {
+  const Row = memo(function Row({ row, onTap }: RowProps) {
+    const props = { ...propsOf(objectOf(row)), onTap: () => onTap(row) } as P;
+    return <Item {...props} />;
+  });
+  Row.displayName = name;
+  return Row;
+}
+
+/** The white rounded card that list rows sit in. */
+export function RowCard({ children }: { children: React.ReactNode }): React.JSX.Element {
+  return <View style={styles.rowCard}>{children}</View>;
+}
+
+/** The scrolling white card that detail pages show their item on. */
+export function DetailCard({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const { height } = useWindowDimensions();
+  return (
+    <ScrollView>
+      <View style={[styles.detailCard, { minHeight: Math.max(0, height - 110) }]}>{children}</View>
+    </ScrollView>
+  );
+}
 
 export interface LabelLineProps {
   label: string;
@@ -68,6 +101,27 @@ export function CardRow(props: {
 }
 
 const styles = StyleSheet.create({
+  rowCard: {
+    margin: 8,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowOffset: { width: 0, height: 1 },
+    shadowRadius: 2,
+    elevation: 1,
+  },
+  detailCard: {
+    margin: 10,
+    padding: 10,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowOffset: { width: 0, height: 2 },
+    shadowRadius: 4,
+    elevation: 2,
+  },
   cardInner: {
     padding: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
