@@ -12,6 +12,7 @@ import {
 import { RefreshAffordance } from '../platform/refresh_affordance';
 import { Scaffold } from '../ui/scaffold';
 import type { PagedListState, RefreshController, RefreshPhase } from './paged_list';
+import { Colors } from '../ui/theme';
 
 export interface RowProps {
   /** The row object as the list received it. */
@@ -113,7 +114,7 @@ const LoadFooter = memo(function LoadFooter(props: { loading: boolean; onLoad: (
   return (
     <View style={styles.footer}>
       {props.loading ? (
-        <ActivityIndicator size="small" color="#999999" />
+        <ActivityIndicator size="small" color={Colors.textSecondary} />
       ) : (
         // Tapping the idle footer loads too: screen readers cannot pull.
         <Pressable
@@ -133,6 +134,6 @@ const styles = StyleSheet.create({
   header: { minHeight: 60, alignItems: 'center', justifyContent: 'center' },
   footer: { minHeight: 60, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },
   // Dark enough to read on the grey page background.
-  hint: { fontSize: 14, color: '#666666' },
-  end: { margin: 10, textAlign: 'center', fontSize: 14, color: '#666666' },
+  hint: { fontSize: 14, color: Colors.textMuted },
+  end: { margin: 10, textAlign: 'center', fontSize: 14, color: Colors.textMuted },
 });

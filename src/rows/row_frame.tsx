@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import type { RowProps, RowView } from '../paging/paged_list_view';
 import { breakLongWords } from '../platform/text_break';
 import { objectOf } from '../utils/reply';
+import { Colors } from '../ui/theme';
 
 /**
  * A list's row view from a row view with props: `propsOf` reads the props from the row object
@@ -103,9 +104,9 @@ export function CardRow(props: {
 const styles = StyleSheet.create({
   rowCard: {
     margin: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.surface,
     borderRadius: 4,
-    shadowColor: '#000000',
+    shadowColor: Colors.shadow,
     shadowOpacity: 0.12,
     shadowOffset: { width: 0, height: 1 },
     shadowRadius: 2,
@@ -114,9 +115,9 @@ const styles = StyleSheet.create({
   detailCard: {
     margin: 10,
     padding: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.surface,
     borderRadius: 20,
-    shadowColor: '#000000',
+    shadowColor: Colors.shadow,
     shadowOpacity: 0.12,
     shadowOffset: { width: 0, height: 2 },
     shadowRadius: 4,
@@ -125,9 +126,9 @@ const styles = StyleSheet.create({
   cardInner: {
     padding: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(0,0,0,0.38)',
+    borderBottomColor: Colors.rowDivider,
   },
   line: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 10 },
-  label: { flexShrink: 0, fontSize: 16, color: '#999999', textAlign: 'right' },
-  value: { flex: 1, marginLeft: 30, fontSize: 16, color: '#333333' },
+  label: { flexShrink: 0, fontSize: 16, color: Colors.textSecondary, textAlign: 'right' },
+  value: { flex: 1, marginLeft: 30, fontSize: 16, color: Colors.text },
 });

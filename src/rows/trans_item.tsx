@@ -68,5 +68,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     marginBottom: 10,
   },
-  repayText: { color: '#FFFFFF', fontSize: 15 },
+  repayText: { color: Colors.onColor, fontSize: 15 },
 });
