@@ -4,7 +4,7 @@ import { push, type Route } from '../navigation';
 import { openAnnouncement } from '../notice/notice_tap';
 import { PagedListState, type PageFetch } from '../paging/paged_list';
 import { PagedListPage, type RowView } from '../paging/paged_list_view';
-import { NoticeRow } from '../rows/notice_item';
+import { NoticeRow } from '../rows/notice_row';
 import { OrderRow } from '../rows/order_item';
 import { RecordRow } from '../rows/record_item';
 import { forMateTime } from '../rows/row_format';

@@ -1,9 +1,7 @@
-import React, { memo } from 'react';
+import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import type { RowProps } from '../paging/paged_list_view';
 import { Colors } from '../ui/theme';
 import { objectOf, textOf } from '../utils/reply';
-import { RowCard } from './row_frame';
 import { localTimeText, noticeTypeText } from './row_format';
 
 export interface NoticeItemProps {
@@ -50,15 +48,6 @@ export function noticeTexts(row: unknown): Omit<NoticeItemProps, 'onTap'> {
     pic: typeof notice.pic === 'string' ? notice.pic : undefined,
   };
 }
-
-/** An announcement row object as its row, in the card the announcement list adds. */
-export const NoticeRow = memo(function NoticeRow({ row, onTap }: RowProps) {
-  return (
-    <RowCard>
-      <NoticeItem {...noticeTexts(row)} onTap={() => onTap(row)} />
-    </RowCard>
-  );
-});
 
 const styles = StyleSheet.create({
   row: {
