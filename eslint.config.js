@@ -2,6 +2,45 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const navigationIndex = {
+  group: ['**/navigation/*', '!**/navigation/root_navigator'],
+  message: 'Import navigation from its index (src/navigation), not from its files.',
+};
+
+const platformOnly = 'Platform libraries are imported in src/platform/ only: use its facility.';
+const platformLibraries = {
+  group: [
+    'expo-*',
+    'expo-*/**',
+    '@react-native-community/netinfo',
+    '@react-native-community/netinfo/**',
+    '@react-native-async-storage/**',
+    'react-native-webview',
+    'react-native-webview/**',
+  ],
+  message: platformOnly,
+};
+const platformPaths = [
+  // The start-up registers the root view; native modules are looked up in src/platform/.
+  { name: 'expo', allowImportNames: ['registerRootComponent'], message: platformOnly },
+  {
+    name: 'react-native',
+    importNames: [
+      'NativeModules',
+      'TurboModuleRegistry',
+      'NativeEventEmitter',
+      'DeviceEventEmitter',
+      'requireNativeComponent',
+      'Platform',
+      'BackHandler',
+      'Linking',
+      'PermissionsAndroid',
+    ],
+    message: platformOnly,
+  },
+];
+const testFiles = ['**/__tests__/**', '**/__mocks__/**'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -33,18 +72,25 @@ module.exports = defineConfig([
     // the root view alone takes the navigator view from its own file, keeping the index view-free.
     files: ['src/**', 'test/**'],
     ignores: ['src/navigation/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [navigationIndex] }] },
+  },
+  {
+    // Only src/platform/ talks to the platform; the rest uses its facilities (tests and mocks stand
+    // in for them, and the build settings are read in src/config.ts alone).
+    files: ['src/**'],
+    ignores: ['src/platform/**', 'src/config.ts', ...testFiles],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            {
-              group: ['**/navigation/*', '!**/navigation/root_navigator'],
-              message: 'Import navigation from its index (src/navigation), not from its files.',
-            },
-          ],
-        },
+        { patterns: [navigationIndex, platformLibraries], paths: platformPaths },
       ],
+    },
+  },
+  {
+    files: ['src/navigation/**'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [platformLibraries], paths: platformPaths }],
     },
   },
   {

@@ -6,6 +6,7 @@ import { HomeTabView } from './home/home_tab';
 import { setHomeRoute } from './navigation';
 import { lockPortrait } from './platform/orientation';
 import { EasyLoading } from './ui/easy_loading';
+import { Colors } from './ui/theme';
 import { init } from './utils/api';
 
 /** Loading-overlay settings that hold for every use of the overlay. */
@@ -15,7 +16,7 @@ export function configLoading(): void {
     indicatorSize: 45,
     style: 'dark',
     radius: 10,
-    maskColor: 'rgba(0,0,0,0.5)',
+    maskColor: Colors.scrim,
     userInteractions: true,
     dismissOnTap: false,
   });

@@ -128,13 +128,13 @@ export async function showPrivacy(): Promise<void> {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: Colors.privacyScrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  box: { backgroundColor: '#FFFFFF', borderRadius: 4, overflow: 'hidden' },
+  box: { backgroundColor: Colors.surface, borderRadius: 4, overflow: 'hidden' },
   titleBar: { minHeight: 45, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
-  title: { fontSize: 16, fontWeight: 'bold', color: '#000000', textAlign: 'center' },
+  title: { fontSize: 16, fontWeight: 'bold', color: Colors.textStrong, textAlign: 'center' },
   divider: { height: 1, backgroundColor: Colors.hairline },
   body: { flex: 1 },
   bodyContent: { padding: 8 },
@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', minHeight: 45 },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   vertical: { width: 1, backgroundColor: Colors.hairline },
-  plain: { fontSize: 15, color: '#333333', textAlign: 'center' },
+  plain: { fontSize: 15, color: Colors.text, textAlign: 'center' },
   agree: { backgroundColor: Colors.brand },
-  agreeText: { fontSize: 15, color: '#FFFFFF', textAlign: 'center' },
+  agreeText: { fontSize: 15, color: Colors.onColor, textAlign: 'center' },
 });

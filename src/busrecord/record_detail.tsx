@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
-import { LabelLine } from '../rows/label_line';
-import { DetailCard } from '../rows/detail_card';
+import { DetailCard, LabelLine } from '../rows/row_frame';
 import { forMateTime, payStatusTable, rideAmountText } from '../rows/row_format';
 import type { Route } from '../navigation';
 import { Scaffold } from '../ui/scaffold';

@@ -17,6 +17,7 @@ import { push } from '../navigation';
 import type { HomeState } from './cubit/home_state';
 import { HomeCubit } from './cubit/home_cubit';
 import { objectOf, textOf } from '../utils/reply';
+import { Colors } from '../ui/theme';
 
 export const AUTOPLAY_MS = 5000;
 export const SLIDE_MS = 300;
@@ -202,7 +203,7 @@ function Carousel({ adverts }: { adverts: readonly unknown[] }): React.JSX.Eleme
 }
 
 const styles = StyleSheet.create({
-  box: { height: 200, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  box: { height: 200, overflow: 'hidden', backgroundColor: Colors.surface },
   fill: { flex: 1, width: '100%', height: '100%' },
   track: { flexDirection: 'row', height: '100%' },
 });

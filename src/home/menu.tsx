@@ -11,6 +11,7 @@ import { push } from '../navigation';
 import { cameraPermissionStatus } from '../platform/camera_permission';
 import { Storage } from '../utils/storage_util';
 import { invokeHostApp } from './host_app';
+import { Colors } from '../ui/theme';
 
 export const realBusUrl = (): string => `${Config.busHost}wwd/index?src=app_chengyuxing`;
 
@@ -83,7 +84,7 @@ export function Menu(): React.JSX.Element {
 const styles = StyleSheet.create({
   grid: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.surface,
     padding: 8,
     columnGap: 10,
     rowGap: 5,
@@ -91,5 +92,5 @@ const styles = StyleSheet.create({
   item: { flex: 1, alignItems: 'center', paddingVertical: 4 },
   iconBox: { borderRadius: 12, overflow: 'hidden' },
   icon: { width: 40, height: 40 },
-  label: { marginTop: 10, fontSize: 13, color: '#333333', textAlign: 'center' },
+  label: { marginTop: 10, fontSize: 13, color: Colors.text, textAlign: 'center' },
 });

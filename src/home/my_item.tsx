@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
   icon: { width: 20, height: 20, marginRight: 8 },
   label: {
     fontSize: 15,
-    color: '#333333',
+    color: Colors.text,
     fontFamily: fontFamily('PingFangSC-Regular'),
     flexShrink: 1,
   },

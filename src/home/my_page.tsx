@@ -1,14 +1,12 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BlocProvider, useBloc, useBlocState } from '../bloc';
-import { Record } from '../busrecord/record';
 import { Config } from '../config';
 import { push } from '../navigation';
-import { Order } from '../order/order';
+import { Order, Record, Trans } from '../lists/history_lists';
 import { launchUrl } from '../platform/url_launcher';
 import { MyRecharge } from '../recharge/recharge';
 import { Setting } from '../setting/setting';
-import { Trans } from '../trans/trans';
 import { EasyLoading } from '../ui/easy_loading';
 import { Scaffold } from '../ui/scaffold';
 import { Colors } from '../ui/theme';
@@ -71,7 +69,7 @@ const topStyles = StyleSheet.create({
     height: 100,
     borderRadius: 50,
     overflow: 'hidden',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -79,13 +77,19 @@ const topStyles = StyleSheet.create({
   badge: {
     width: 100,
     marginTop: -12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.surface,
     borderRadius: 5,
     alignItems: 'center',
     paddingVertical: 2,
   },
-  cardType: { color: '#000000', fontSize: 14, letterSpacing: 3, textAlign: 'center' },
-  phone: { marginTop: 20, color: '#FFFFFF', fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  cardType: { color: Colors.textStrong, fontSize: 14, letterSpacing: 3, textAlign: 'center' },
+  phone: {
+    marginTop: 20,
+    color: Colors.onColor,
+    fontSize: 20,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
 });
 
 async function openFiling(): Promise<void> {
@@ -162,7 +166,7 @@ MyPage._makePhoneCall = async (): Promise<void> => {
 };
 
 const styles = StyleSheet.create({
-  entries: { backgroundColor: '#FFFFFF', paddingHorizontal: 10 },
+  entries: { backgroundColor: Colors.surface, paddingHorizontal: 10 },
   footer: { minHeight: 120, justifyContent: 'flex-end', paddingTop: 30, paddingBottom: 30 },
-  footerText: { color: '#000000', textAlign: 'center', fontSize: 13, lineHeight: 20 },
+  footerText: { color: Colors.textStrong, textAlign: 'center', fontSize: 13, lineHeight: 20 },
 });

@@ -3,9 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MyNotice } from '../app/pages';
 import { useBloc, useBlocState } from '../bloc';
 import { push } from '../navigation';
-import { NoticeItem } from '../notice/notice_item';
+import { NoticeItem } from '../rows/notice_item';
 import { noticeItemProps } from '../notice/notice_tap';
 import { HomeCubit } from './cubit/home_cubit';
+import { Colors } from '../ui/theme';
 
 /** The announcement band with the way to the full list. */
 export function Notice(): React.JSX.Element {
@@ -41,10 +42,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    backgroundColor: '#F2F2F2',
+    backgroundColor: Colors.background,
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  heading: { fontSize: 15, color: '#333333' },
-  more: { fontSize: 14, color: '#666666' },
+  heading: { fontSize: 15, color: Colors.text },
+  more: { fontSize: 14, color: Colors.textMuted },
 });

@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
   logoBand: { height: 200, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 80, height: 80 },
   input: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.surface,
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 12,
@@ -129,5 +129,5 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     alignItems: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  buttonText: { color: Colors.onColor, fontSize: 16, textAlign: 'center' },
 });

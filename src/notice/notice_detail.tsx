@@ -1,10 +1,11 @@
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { DetailCard } from '../rows/detail_card';
+import { DetailCard } from '../rows/row_frame';
 import { localTimeText } from '../rows/row_format';
 import type { Route } from '../navigation';
 import { Scaffold } from '../ui/scaffold';
 import { textOf } from '../utils/reply';
+import { Colors } from '../ui/theme';
 
 /** The announcement detail keeps nothing of its own. */
 export class NoticeDetailState {}
@@ -64,9 +65,9 @@ NoticeDetail.route = (notice: { [key: string]: unknown }): Route => ({
 });
 
 const styles = StyleSheet.create({
-  title: { fontSize: 20, textAlign: 'center', margin: 8, color: '#000000' },
-  time: { fontSize: 15, color: 'rgba(158,158,158,0.4)', textAlign: 'center' },
+  title: { fontSize: 20, textAlign: 'center', margin: 8, color: Colors.textStrong },
+  time: { fontSize: 15, color: Colors.textFaint, textAlign: 'center' },
   block: { margin: 8 },
   gap: { height: 40 },
-  content: { fontSize: 15, lineHeight: 16.5, textAlign: 'left', color: '#333333' },
+  content: { fontSize: 15, lineHeight: 16.5, textAlign: 'left', color: Colors.text },
 });

@@ -1,8 +1,8 @@
 import { NoticeDetail, WebViewPage } from '../app/pages';
-import { isWebLink, localTimeText, noticeTypeText } from '../rows/row_format';
 import { push } from '../navigation';
-import type { NoticeItemProps } from './notice_item';
-import { objectOf, textOf } from '../utils/reply';
+import { noticeTexts, type NoticeItemProps } from '../rows/notice_item';
+import { isWebLink } from '../rows/row_format';
+import { objectOf } from '../utils/reply';
 
 /** An announcement with a web address opens it in the web page, any other its detail screen. */
 export function openAnnouncement(row: unknown): void {
@@ -12,14 +12,7 @@ export function openAnnouncement(row: unknown): void {
   else void push(NoticeDetail.route(notice));
 }
 
-/** The texts an announcement row shows, prepared from its object. */
+/** An announcement row's view props: its texts, and the tap rule. */
 export function noticeItemProps(row: unknown): NoticeItemProps {
-  const notice = objectOf(row);
-  return {
-    title: textOf(notice.title),
-    typeLabel: noticeTypeText(textOf(notice.type)),
-    time: localTimeText(notice.createTime),
-    pic: typeof notice.pic === 'string' ? notice.pic : undefined,
-    onTap: () => openAnnouncement(row),
-  };
+  return { ...noticeTexts(row), onTap: () => openAnnouncement(row) };
 }

@@ -1,5 +1,6 @@
 import { EasyLoading } from '../ui/easy_loading';
-import { isOk, listOf, msgOf, objectOf, type ApiResponse } from '../utils/reply';
+import { outcomeOf } from '../utils/outcome';
+import { listOf, objectOf, type ApiResponse } from '../utils/reply';
 
 export type PageFetch = (page: string, pageSize: string) => Promise<ApiResponse<unknown>>;
 
@@ -89,8 +90,8 @@ interface Settled {
  * screen rebuilds when `onChange` is called.
  *
  * Two rules beyond the plain algorithm keep the state true to the screen:
- * - a request that fails in transport restores the last answered state (rows, page, end flag),
- *   so the next load-more asks again for the page that never came;
+ * - a request that fails in transport (or whose reply acts for nobody) restores the last answered
+ *   state (rows, page, end flag), so the next load-more asks again for the page that never came;
  * - every refresh starts a new generation, and a load-more answered for an older generation
  *   adds nothing.
  */
@@ -109,8 +110,8 @@ export class PagedListState {
 
   constructor(
     private readonly endpoint: PageFetch,
-    /** Where the rows are in `data`: "list" or "records". */
-    private readonly listKey: 'list' | 'records',
+    /** Where the rows are in `data` ("list", "records", …). */
+    private readonly listKey: string,
   ) {}
 
   /** The screen shows this state: `onChange` rebuilds it. */
@@ -119,31 +120,38 @@ export class PagedListState {
     this.onChange = onChange;
   }
 
+  /** Closed with its screen: replies that arrive later are dropped. */
+  get isClosed(): boolean {
+    return this.disposed;
+  }
+
   /**
-   * The screen's own page fetch (`getMyRecord`, `getAnnounce`, …), which refresh and load-more
-   * go through; a list that names none fetches the current page directly.
+   * Fetches `page` and appends its rows to those now shown: each list's named page fetch
+   * (`getMyRecord`, `getAnnounce`, …). A page that got no reply leaves the rows as they are.
    */
-  protected pageFetch(): Promise<void> {
-    return this.fetchCurrentPage();
+  async fetchCurrentPage(): Promise<void> {
+    await this.fetchPage(this.generation);
   }
 
-  /** Fetches `page` and appends its rows to those now shown; what each screen's fetch does. */
-  protected fetchCurrentPage(): Promise<void> {
-    return this.fetchPage(this.generation);
-  }
-
-  /** Asks for `page` and appends its rows; throws when the transport fails. */
-  private async fetchPage(generation: number): Promise<void> {
-    const res = await this.endpoint(String(this.page), String(this.pageSize));
-    if (generation !== this.generation || this.disposed) return;
-    if (isOk(res)) {
-      const rows = listOf(objectOf(res.data?.data)[this.listKey]);
+  /**
+   * Asks for `page` and appends its rows; false when no reply came, or one that acts for
+   * nobody (the screen closed, or the rider whose token the request carried is gone).
+   */
+  private async fetchPage(generation: number): Promise<boolean> {
+    const outcome = await outcomeOf(this, () =>
+      this.endpoint(String(this.page), String(this.pageSize)),
+    );
+    if (outcome === null || outcome.kind === 'noReply') return false;
+    if (generation !== this.generation) return true;
+    if (outcome.kind === 'accepted') {
+      const rows = listOf(objectOf(outcome.data)[this.listKey]);
       if (rows.length < this.pageSize) this.hasMore = false;
       this.items.push(...rows);
     } else {
-      EasyLoading.showError(msgOf(res));
+      EasyLoading.showError(outcome.msg);
     }
     this.settled = { page: this.page, items: this.items, hasMore: this.hasMore };
+    return true;
   }
 
   private restoreSettled(): void {
@@ -162,10 +170,8 @@ export class PagedListState {
     this.hasMore = true;
     this.page = 1;
     this.items = [];
-    try {
-      await this.pageFetch();
-    } catch {
-      if (generation === this.generation) this.restoreSettled();
+    if (!(await this.fetchPage(generation)) && generation === this.generation) {
+      this.restoreSettled();
     }
     if (generation !== this.generation) return;
     this.rebuild();
@@ -178,10 +184,8 @@ export class PagedListState {
     const generation = this.generation;
     this.refresher.requestLoading();
     this.page += 1;
-    try {
-      await this.pageFetch();
-    } catch {
-      if (generation === this.generation) this.restoreSettled();
+    if (!(await this.fetchPage(generation)) && generation === this.generation) {
+      this.restoreSettled();
     }
     if (generation === this.generation) this.rebuild();
     this.refresher.loadComplete();

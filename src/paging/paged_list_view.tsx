@@ -12,19 +12,25 @@ import {
 import { RefreshAffordance } from '../platform/refresh_affordance';
 import { Scaffold } from '../ui/scaffold';
 import type { PagedListState, RefreshController, RefreshPhase } from './paged_list';
+import { Colors } from '../ui/theme';
 
-export interface RowProps<S extends PagedListState = PagedListState> {
+export interface RowProps {
+  /** The row object as the list received it. */
   row: unknown;
-  /** The list's state object, for the operations a row is formatted with. */
-  state: S;
+  /** What a tap on the row opens, given that row. */
+  onTap: (row: unknown) => void;
 }
 
-export interface PagedListPageProps<S extends PagedListState> {
+/** A memoised row view of a history list. */
+export type RowView = React.ComponentType<RowProps>;
+
+export interface PagedListPageProps {
   title: string;
   /** Makes the screen's state object; called once per visit. */
-  create: () => S;
-  /** A memoised row view: it is given the row object as the list received it. */
-  Row: React.ComponentType<RowProps<S>>;
+  create: () => PagedListState;
+  Row: RowView;
+  /** What a tap on a row opens; null: nothing. */
+  open: ((row: unknown) => void) | null;
   testID?: string;
 }
 
@@ -40,15 +46,14 @@ function useRefresher(refresher: RefreshController) {
 }
 
 const keyOf = (_row: unknown, index: number) => String(index);
+const nothing = () => {};
 
 /**
  * One history list screen: pull down to refresh, scroll to the end to load the next page.
  * Rows are virtualised; the list shows what the state held at its last rebuild.
  */
-export function PagedListPage<S extends PagedListState>(
-  props: PagedListPageProps<S>,
-): React.JSX.Element {
-  const { title, create, Row, testID } = props;
+export function PagedListPage(props: PagedListPageProps): React.JSX.Element {
+  const { title, create, Row, open, testID } = props;
   const [state] = useState(create);
   const [shown, setShown] = useState<Shown>(() => ({ items: [], hasMore: state.hasMore }));
   const refresh = useRefresher(state.refresher);
@@ -60,8 +65,8 @@ export function PagedListPage<S extends PagedListState>(
   }, [state]);
 
   const renderItem = useCallback<ListRenderItem<unknown>>(
-    ({ item }) => <Row row={item} state={state} />,
-    [Row, state],
+    ({ item }) => <Row row={item} onTap={open ?? nothing} />,
+    [Row, open],
   );
   const onRefresh = useCallback(() => void state._onRefresh(), [state]);
   const onEnd = useCallback(() => void state._onLoading(), [state]);
@@ -109,7 +114,7 @@ const LoadFooter = memo(function LoadFooter(props: { loading: boolean; onLoad: (
   return (
     <View style={styles.footer}>
       {props.loading ? (
-        <ActivityIndicator size="small" color="#999999" />
+        <ActivityIndicator size="small" color={Colors.textSecondary} />
       ) : (
         // Tapping the idle footer loads too: screen readers cannot pull.
         <Pressable
@@ -124,26 +129,11 @@ const LoadFooter = memo(function LoadFooter(props: { loading: boolean; onLoad: (
   );
 });
 
-/** The white rounded card that list rows sit in. */
-export function RowCard({ children }: { children: React.ReactNode }): React.JSX.Element {
-  return <View style={styles.card}>{children}</View>;
-}
-
 const styles = StyleSheet.create({
   list: { flex: 1 },
   header: { minHeight: 60, alignItems: 'center', justifyContent: 'center' },
   footer: { minHeight: 60, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },
   // Dark enough to read on the grey page background.
-  hint: { fontSize: 14, color: '#666666' },
-  end: { margin: 10, textAlign: 'center', fontSize: 14, color: '#666666' },
-  card: {
-    margin: 8,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 4,
-    shadowColor: '#000000',
-    shadowOpacity: 0.12,
-    shadowOffset: { width: 0, height: 1 },
-    shadowRadius: 2,
-    elevation: 1,
-  },
+  hint: { fontSize: 14, color: Colors.textMuted },
+  end: { margin: 10, textAlign: 'center', fontSize: 14, color: Colors.textMuted },
 });

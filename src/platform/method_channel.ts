@@ -12,7 +12,7 @@ export {
 } from './method_channel.types';
 
 /**
- * Android: every channel goes through one Expo module of the app (modules/chengyuxing-native),
+ * Native: every channel goes through one Expo module of the app (modules/chengyuxing-native),
  * "MethodChannelBridge", with one promise method:
  *
  *   invokeMethod(channel: String, method: String, arguments: Map<String, Any?>?): Promise<Any?>

@@ -1,4 +1,4 @@
 import type { TextStyle } from 'react-native';
 
-/** Android breaks a word that does not fit its line by itself. */
+/** Native text breaks a word that does not fit its line by itself. */
 export const breakLongWords: TextStyle = {};

@@ -14,7 +14,7 @@ const TOASTER_SCRIPT = `(function () {
 })();
 true;`;
 
-/** Android: the system web view with JavaScript, a transparent background and the "Toaster" channel. */
+/** Native: the system web view with JavaScript, a transparent background and the "Toaster" channel. */
 export function AppWebView({
   url,
   blockedPrefix,

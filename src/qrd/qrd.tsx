@@ -176,7 +176,7 @@ export function Qrd(): React.JSX.Element {
 const styles = StyleSheet.create({
   scroll: { padding: 15 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.surface,
     borderRadius: 10,
     alignItems: 'center',
     paddingVertical: 24,
@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
     width: 240,
     height: 240,
     borderWidth: 1,
-    borderColor: '#000000',
+    borderColor: Colors.codeFrame,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 10,
@@ -195,8 +195,8 @@ const styles = StyleSheet.create({
   placeholder: { width: 200, height: 200 },
   warmUp: { position: 'absolute', left: 0, top: 0, opacity: 0 },
   balanceLine: { textAlign: 'center' },
-  balanceLabel: { fontSize: 15, color: '#000000' },
-  balanceValue: { fontSize: 20, color: '#000000' },
+  balanceLabel: { fontSize: 15, color: Colors.textStrong },
+  balanceValue: { fontSize: 20, color: Colors.textStrong },
   status: { fontSize: 15, color: Colors.textSecondary, textAlign: 'center', marginTop: 8 },
   deleting: { fontSize: 15, color: 'red', textAlign: 'center' },
   button: {

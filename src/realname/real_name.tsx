@@ -102,7 +102,7 @@ export function RealName(): React.JSX.Element {
 RealName.route = (): Route => ({ name: 'RealName', build: () => <RealName /> });
 
 const styles = StyleSheet.create({
-  body: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingBottom: 32, flexGrow: 1 },
+  body: { backgroundColor: Colors.surface, paddingHorizontal: 16, paddingBottom: 32, flexGrow: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -141,5 +141,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.7 },
-  submitText: { color: '#FFFFFF', fontSize: 16 },
+  submitText: { color: Colors.onColor, fontSize: 16 },
 });

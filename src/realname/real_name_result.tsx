@@ -63,7 +63,7 @@ export function RealUser(): React.JSX.Element {
 RealUser.route = (): Route => ({ name: 'RealUser', build: () => <RealUser /> });
 
 const styles = StyleSheet.create({
-  body: { backgroundColor: '#FFFFFF', padding: 16, flexGrow: 1 },
+  body: { backgroundColor: Colors.surface, padding: 16, flexGrow: 1 },
   // Baseline: the bold label sits on the first line of a value that wraps.
   row: { flexDirection: 'row', alignItems: 'baseline', marginBottom: 20 },
   label: { fontSize: 15, fontWeight: 'bold', color: Colors.text, marginRight: 8 },

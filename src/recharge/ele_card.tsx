@@ -40,7 +40,7 @@ function _listView(context: ChipContext, amounts: readonly string[]): React.JSX.
         onPress={() => context.onSelect(amount)}
         style={[styles.chip, selected ? styles.chipSelected : styles.chipNormal]}
       >
-        <Text style={[styles.chipText, { color: selected ? '#FFFFFF' : Colors.wallet }]}>
+        <Text style={[styles.chipText, { color: selected ? Colors.onColor : Colors.wallet }]}>
           {amount}元
         </Text>
       </Pressable>
@@ -185,23 +185,23 @@ const styles = StyleSheet.create({
   },
   cardImage: { borderRadius: 10 },
   cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  cardTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: '600', flexShrink: 1 },
-  cardAction: { color: '#FFFFFF', fontSize: 15, paddingHorizontal: 6, paddingVertical: 2 },
-  cardNo: { color: '#FFFFFF', fontSize: 22, letterSpacing: 1, marginVertical: 16 },
+  cardTitle: { color: Colors.onColor, fontSize: 16, fontWeight: '600', flexShrink: 1 },
+  cardAction: { color: Colors.onColor, fontSize: 15, paddingHorizontal: 6, paddingVertical: 2 },
+  cardNo: { color: Colors.onColor, fontSize: 22, letterSpacing: 1, marginVertical: 16 },
   cardBalance: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
     alignItems: 'baseline',
   },
-  cardBalanceLabel: { color: '#FFFFFF', fontSize: 14 },
-  cardBalanceValue: { color: '#FFFFFF', fontSize: 24, fontWeight: '600' },
+  cardBalanceLabel: { color: Colors.onColor, fontSize: 14 },
+  cardBalanceValue: { color: Colors.onColor, fontSize: 24, fontWeight: '600' },
   ticketLine: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.surface,
     borderRadius: 8,
     marginTop: 12,
     paddingHorizontal: 14,
@@ -226,9 +226,9 @@ const styles = StyleSheet.create({
     borderColor: Colors.wallet,
   },
   chipSelected: { backgroundColor: Colors.wallet },
-  chipNormal: { backgroundColor: '#FFFFFF' },
+  chipNormal: { backgroundColor: Colors.surface },
   chipText: { fontSize: 16 },
-  payBlock: { marginTop: 20, backgroundColor: '#FFFFFF', borderRadius: 8, overflow: 'hidden' },
+  payBlock: { marginTop: 20, backgroundColor: Colors.surface, borderRadius: 8, overflow: 'hidden' },
   payHeader: {
     fontSize: 14,
     color: Colors.textSecondary,
@@ -253,5 +253,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: Colors.brand,
   },
-  rechargeText: { color: '#FFFFFF', fontSize: 17, fontWeight: 'bold' },
+  rechargeText: { color: Colors.onColor, fontSize: 17, fontWeight: 'bold' },
 });

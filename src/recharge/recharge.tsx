@@ -32,7 +32,7 @@ MyRecharge.route = (): Route => ({ name: 'MyRecharge', build: () => <MyRecharge 
 const styles = StyleSheet.create({
   tabBar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.divider,
   },

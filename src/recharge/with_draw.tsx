@@ -124,7 +124,7 @@ export function openWithDraw(
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: Colors.surface },
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -149,5 +149,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: Colors.brand,
   },
-  submitText: { color: '#FFFFFF', fontSize: 16 },
+  submitText: { color: Colors.onColor, fontSize: 16 },
 });

@@ -72,7 +72,7 @@ function SettingView(): React.JSX.Element {
           {state.canDeleteAccount && (
             <WideButton
               label="删除账号"
-              color="#DF0000"
+              color={Colors.danger}
               onPress={() => setDialog('deleteAccount')}
             />
           )}
@@ -152,7 +152,7 @@ function WideButton(props: { label: string; color: string; onPress: () => void }
 const styles = StyleSheet.create({
   root: { flex: 1 },
   column: { paddingTop: 20, alignItems: 'stretch' },
-  group: { backgroundColor: '#FFFFFF', paddingHorizontal: 10 },
+  group: { backgroundColor: Colors.surface, paddingHorizontal: 10 },
   gap: { height: 30 },
   button: {
     margin: 10,
@@ -162,5 +162,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 10,
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16 },
+  buttonText: { color: Colors.onColor, fontSize: 16 },
 });

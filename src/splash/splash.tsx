@@ -7,6 +7,7 @@ import { replace, whenNavigatorReady, type Route } from '../navigation';
 import { EasyLoading } from '../ui';
 import { SplashCubit } from './cubit/splash_cubit';
 import { SplashState, SplashStatus } from './cubit/splash_state';
+import { Colors } from '../ui/theme';
 
 const logo = require('../../image/cy_logo.png');
 
@@ -82,6 +83,6 @@ export function SplashScreen(): React.JSX.Element {
 SplashScreen.route = (): Route => ({ name: 'SplashScreen', build: () => <SplashScreen /> });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center' },
+  page: { flex: 1, backgroundColor: Colors.surface, alignItems: 'center' },
   logo: { width: 72, height: 72 },
 });

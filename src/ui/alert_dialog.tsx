@@ -70,7 +70,7 @@ function BackCloses({ onBack }: { onBack: () => void }): null {
 const styles = StyleSheet.create({
   mask: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: Colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 900,
@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
   box: {
     width: '80%',
     maxWidth: 400,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.surface,
     borderRadius: 4,
     paddingTop: 20,
     paddingHorizontal: 24,

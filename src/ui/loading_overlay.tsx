@@ -2,6 +2,7 @@ import React, { startTransition, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EasyLoading, type LoadingState, type ToastPosition } from './easy_loading';
+import { Colors } from './theme';
 
 const SYMBOL: Record<string, string> = { success: '✓', error: '✕', info: 'i' };
 
@@ -30,7 +31,7 @@ export function LoadingOverlay(): React.JSX.Element | null {
   if (state === null) return null;
   const settings = EasyLoading.settings;
   const dark = settings.style === 'dark';
-  const fg = dark ? '#FFFFFF' : '#000000';
+  const fg = dark ? Colors.onColor : Colors.textStrong;
   const loading = state.kind === 'loading';
   return (
     <View
@@ -49,7 +50,10 @@ export function LoadingOverlay(): React.JSX.Element | null {
         accessibilityLiveRegion="polite"
         style={[
           styles.box,
-          { borderRadius: settings.radius, backgroundColor: dark ? 'rgba(0,0,0,0.85)' : '#FFFFFF' },
+          {
+            borderRadius: settings.radius,
+            backgroundColor: dark ? Colors.toastDark : Colors.surface,
+          },
           state.kind === 'toast' && styles.toast,
         ]}
       >

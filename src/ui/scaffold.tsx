@@ -67,7 +67,13 @@ const styles = StyleSheet.create({
   actions: { alignItems: 'flex-end', paddingRight: 12 },
   backButton: { paddingHorizontal: 16, paddingVertical: 6 },
   // App bars carry black titles and icons.
-  backText: { fontSize: 30, lineHeight: 34, color: '#000000' },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: '#000000' },
+  backText: { fontSize: 30, lineHeight: 34, color: Colors.textStrong },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 17,
+    fontWeight: '600',
+    color: Colors.textStrong,
+  },
   body: { flex: 1 },
 });

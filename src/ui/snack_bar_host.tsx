@@ -1,6 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SnackBar } from './snack_bar';
+import { Colors } from './theme';
 
 const subscribe = (f: () => void) => SnackBar.subscribe(f);
 const read = () => SnackBar.state;
@@ -19,6 +20,6 @@ export function SnackBarHost(): React.JSX.Element | null {
 
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 999 },
-  bar: { backgroundColor: '#323232', paddingHorizontal: 16, paddingVertical: 14 },
-  text: { color: '#FFFFFF', fontSize: 14 },
+  bar: { backgroundColor: Colors.snackBar, paddingHorizontal: 16, paddingVertical: 14 },
+  text: { color: Colors.onColor, fontSize: 14 },
 });

@@ -22,6 +22,36 @@ export const Colors = {
   inactive: '#BBBBBB',
   /** The thin lines between entries and between dialog buttons. */
   hairline: '#EEEEEE',
+  /** Pages, cards, rows and bars drawn white. */
+  surface: '#FFFFFF',
+  /** Text and icons drawn on a coloured or dark fill (buttons, bands, the bank card, toasts). */
+  onColor: '#FFFFFF',
+  /** Black text: app-bar titles, dialog titles, balances, the footer lines. */
+  textStrong: '#000000',
+  /** Hints and the second lines of rows: list hints, line names, "更多". */
+  textMuted: '#666666',
+  /** The announcement detail's time line, faint by design. */
+  textFaint: 'rgba(158,158,158,0.4)',
+  /** The shadow under cards. */
+  shadow: '#000000',
+  /** The line under order, transaction and announcement rows. */
+  rowDivider: 'rgba(0,0,0,0.38)',
+  /** The line between ride-record rows. */
+  rideDivider: '#F5F5F5',
+  /** The frame around the ride code. */
+  codeFrame: '#000000',
+  /** Behind dialogs and the loading overlay. */
+  scrim: 'rgba(0,0,0,0.5)',
+  /** Behind the privacy summary. */
+  privacyScrim: 'rgba(0,0,0,0.54)',
+  /** The dark loading overlay and toast box. */
+  toastDark: 'rgba(0,0,0,0.85)',
+  /** The snack bar. */
+  snackBar: '#323232',
+  /** An action that cannot be undone (deleting the account). */
+  danger: '#DF0000',
+  /** The browser's pull-to-refresh drop. */
+  refreshDrop: '#9E9E9E',
 } as const;
 
 export const appTitle = '澄屿行';

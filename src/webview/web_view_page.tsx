@@ -5,6 +5,7 @@ import type { Route } from '../navigation';
 import { AppWebView } from '../platform/web_view';
 import { Scaffold } from '../ui/scaffold';
 import { SnackBar } from '../ui/snack_bar';
+import { Colors } from '../ui/theme';
 
 /** An outside address shown inside the app; back closes the whole page. */
 export function WebViewPage({ title, url }: { title: string; url: string }): React.JSX.Element {
@@ -23,4 +24,4 @@ WebViewPage.route = (title: string, url: string): Route => ({
   build: () => <WebViewPage title={title} url={url} />,
 });
 
-const styles = StyleSheet.create({ body: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ body: { flex: 1, backgroundColor: Colors.surface } });

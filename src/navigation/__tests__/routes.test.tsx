@@ -6,7 +6,16 @@ import { held } from '../../../test/held';
 import { LazyModule } from '../lazy_module';
 import { NavigatorProvider } from '../navigator_provider';
 import { RootNavigator } from '../root_navigator';
-import { pop, push, replace, resetToHome, setHomeRoute, type Route } from '../routes';
+import {
+  markMounted,
+  pop,
+  push,
+  pushAndRemoveAll,
+  replace,
+  resetToHome,
+  setHomeRoute,
+  type Route,
+} from '../routes';
 
 let frames = 0;
 function Frame({ n }: { n: number }): React.JSX.Element {
@@ -66,6 +75,33 @@ describe('resetting to a new frame', () => {
     expect(frames).toBe(1);
     expect(stackNames()).toEqual(['Page']);
     expect(screen.queryByText('list')).toBeNull();
+  });
+});
+
+describe('pushAndRemoveAll', () => {
+  it('settles the pages it removes at once, not when their views have gone', async () => {
+    // A navigator that takes every action and never removes a view: only the reset itself can
+    // settle what the pages' openers wait for.
+    const keys: string[] = [];
+    const fake = {
+      isReady: () => true,
+      dispatch: (action: { payload?: { params?: { key?: string } } }) => {
+        const key = action.payload?.params?.key;
+        if (key !== undefined) keys.push(key);
+      },
+    };
+    const restore = jest.replaceProperty(NavigatorProvider, 'navigatorKey', fake as never);
+    try {
+      const heard: string[] = [];
+      void push(page('list')).then((r) => heard.push(`list ${String(r)}`));
+      void push(page('dialog')).then((r) => heard.push(`dialog ${String(r)}`));
+      markMounted(keys[0]);
+      expect(pushAndRemoveAll(page('home'))).toBe(true);
+      for (let i = 0; i < 3; i++) await Promise.resolve();
+      expect(heard.sort()).toEqual(['dialog undefined', 'list undefined']);
+    } finally {
+      restore.restore();
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 import { EasyLoading } from '../../ui/easy_loading';
 import type { ApiResponse } from '../../utils/api';
 import { PagedListState, REFRESH_COMPLETED_MS, type PageFetch } from '../paged_list';
+import { Storage } from '../../utils/storage_util';
 import { ok, reply } from '../../../test/replies';
 
 jest.mock('../../ui/easy_loading', () => ({ EasyLoading: { showError: jest.fn() } }));
@@ -21,7 +22,7 @@ function controlledFetch() {
   return { fetch, calls };
 }
 
-function listWith(fetch: PageFetch, key: 'list' | 'records' = 'list') {
+function listWith(fetch: PageFetch, key = 'list') {
   const state = new PagedListState(fetch, key);
   const rebuilds = jest.fn();
   state.attach(rebuilds);
@@ -185,4 +186,29 @@ test.each([
   const { state } = listWith(async () => ok(data));
   await state._onRefresh();
   expect([state.items, state.hasMore]).toEqual([[], false]);
+});
+
+test('any key names where the rows are', async () => {
+  const { state } = listWith(async () => ok({ rows: rows(1, 3), list: rows(9, 10) }), 'rows');
+  await state._onRefresh();
+  expect(state.items).toEqual(rows(1, 3));
+});
+
+test("a page answered for another rider's token counts as unanswered", async () => {
+  await Storage.saveValue('token', 'B');
+  const forToken = (sentToken: string, data: unknown) =>
+    ({ ...ok(data), config: { sentToken } }) as unknown as ApiResponse<unknown>;
+  const pages = [forToken('B', { list: rows(1, 10) }), forToken('A', { list: rows(2, 10) })];
+  const asked: string[] = [];
+  const { state } = listWith(async (page) => {
+    asked.push(page);
+    return pages.shift() ?? forToken('B', { list: rows(2, 10) });
+  });
+  await state._onRefresh();
+  await state._onLoading();
+  expect([state.items, state.page]).toEqual([rows(1, 10), 1]);
+  await state._onLoading();
+  expect(asked).toEqual(['1', '2', '2']);
+  expect(state.items).toEqual([...rows(1, 10), ...rows(2, 10)]);
+  await Storage.removeValue('token');
 });

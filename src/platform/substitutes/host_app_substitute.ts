@@ -1,2 +1,2 @@
-/** Android: the native host app answers its channel itself. */
+/** Native builds: the host app answers its channel itself. */
 export function installHostAppSubstitute(_channel: string): void {}

@@ -1,6 +1,13 @@
 import React from 'react';
-import { CardRow } from '../rows/label_line';
-import { orderStatusText, orderTypeText, payStatusText, payTypeText } from '../rows/row_format';
+import { textOf } from '../utils/reply';
+import { CardRow, rowView } from './row_frame';
+import {
+  moneyText,
+  orderStatusText,
+  orderTypeText,
+  payStatusText,
+  payTypeText,
+} from './row_format';
 
 export interface OrderItemProps {
   orderId: string;
@@ -36,3 +43,15 @@ export function OrderItem(props: OrderItemProps): React.JSX.Element {
     />
   );
 }
+
+/** An order row object as its row. */
+export const OrderRow = rowView('OrderRow', OrderItem, (r) => ({
+  orderId: textOf(r.orderId),
+  orderType: textOf(r.orderType),
+  payTime: textOf(r.payTime),
+  orderTime: textOf(r.orderTime),
+  amount: moneyText(r.payAmount),
+  payType: textOf(r.payType),
+  payStatus: textOf(r.payStatus),
+  orderStatus: textOf(r.orderStatus),
+}));

@@ -1,8 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { payStatusText } from '../rows/row_format';
 import { breakLongWords } from '../platform/text_break';
 import { Colors } from '../ui/theme';
+import { textOf } from '../utils/reply';
+import { rowView } from './row_frame';
+import { forMateTime, payStatusText, yuanText } from './row_format';
 
 export interface RecordItemProps {
   seqId: string;
@@ -39,15 +41,30 @@ export function RecordItem(props: RecordItemProps): React.JSX.Element {
   );
 }
 
+/** A ride-record row object as its row. */
+export const RecordRow = rowView('RecordRow', RecordItem, (r) => ({
+  seqId: textOf(r.transSeqId),
+  time: forMateTime(textOf(r.transTime)),
+  lineName: textOf(r.lineName),
+  amount: yuanText(r.realAmount),
+  payStatus: textOf(r.payStatus),
+}));
+
 const styles = StyleSheet.create({
-  outer: { backgroundColor: '#FFFFFF', paddingHorizontal: 16 },
-  inner: { paddingVertical: 16, borderBottomWidth: 1, borderBottomColor: '#F5F5F5' },
+  outer: { backgroundColor: Colors.surface, paddingHorizontal: 16 },
+  inner: { paddingVertical: 16, borderBottomWidth: 1, borderBottomColor: Colors.rideDivider },
   line: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
   second: { marginTop: 16, alignItems: 'center' },
-  seq: { flex: 1, fontSize: 16, color: '#333333' },
-  time: { width: 130, flexShrink: 0, textAlign: 'right', fontSize: 12, color: '#999999' },
+  seq: { flex: 1, fontSize: 16, color: Colors.text },
+  time: {
+    width: 130,
+    flexShrink: 0,
+    textAlign: 'right',
+    fontSize: 12,
+    color: Colors.textSecondary,
+  },
   left: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  lineName: { fontSize: 14, color: '#666666', marginRight: 10 },
+  lineName: { fontSize: 14, color: Colors.textMuted, marginRight: 10 },
   amount: { fontSize: 14, color: Colors.rideAmount },
-  status: { flexShrink: 0, marginLeft: 10, fontSize: 14, color: '#999999' },
+  status: { flexShrink: 0, marginLeft: 10, fontSize: 14, color: Colors.textSecondary },
 });

@@ -1,6 +1,8 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Colors } from '../ui/theme';
+import { objectOf, textOf } from '../utils/reply';
+import { localTimeText, noticeTypeText } from './row_format';
 
 export interface NoticeItemProps {
   title: string;
@@ -36,18 +38,29 @@ export function NoticeItem(props: NoticeItemProps): React.JSX.Element {
   );
 }
 
+/** The texts an announcement row shows, prepared from its object. */
+export function noticeTexts(row: unknown): Omit<NoticeItemProps, 'onTap'> {
+  const notice = objectOf(row);
+  return {
+    title: textOf(notice.title),
+    typeLabel: noticeTypeText(textOf(notice.type)),
+    time: localTimeText(notice.createTime),
+    pic: typeof notice.pic === 'string' ? notice.pic : undefined,
+  };
+}
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     padding: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(0,0,0,0.38)',
+    borderBottomColor: Colors.rowDivider,
   },
   text: { flexShrink: 1 },
-  title: { fontSize: 14, color: '#333333', textAlign: 'left', marginBottom: 10 },
+  title: { fontSize: 14, color: Colors.text, textAlign: 'left', marginBottom: 10 },
   meta: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   badge: {
     backgroundColor: Colors.brand,
@@ -55,7 +68,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     marginRight: 10,
   },
-  badgeText: { color: '#FFFFFF', fontSize: 10 },
-  time: { color: '#999999', fontSize: 12 },
+  badgeText: { color: Colors.onColor, fontSize: 10 },
+  time: { color: Colors.textSecondary, fontSize: 12 },
   pic: { width: 50, height: 50, flexShrink: 0 },
 });

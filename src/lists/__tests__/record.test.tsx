@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { push, type Route } from '../../navigation';
 import * as api from '../../utils/api';
-import { Record, RecordState } from '../record';
+import { Record, RecordState } from '../history_lists';
 
 jest.mock('../../navigation');
 jest.mock('../../utils/api', () => ({
@@ -39,13 +39,9 @@ test('opens on page 1 without a gesture, shows rows and the end line, a row open
   await act(async () => {});
 });
 
-test("a row writes its time through the list state's forMateTime", async () => {
-  const format = jest.spyOn(RecordState.prototype, 'forMateTime');
-  mocked.getRecord.mockResolvedValue({
-    data: { result: '0000', msg: '', data: { list: [ride(1)] } },
-  } as never);
-  render(<Record />);
-  await screen.findByText('2026-03-15 08:15:02');
-  expect(format).toHaveBeenCalledWith('20260315081502');
-  format.mockRestore();
+test.each([
+  ['20260315081502', '2026-03-15 08:15:02'],
+  ['', ''],
+])("the list state's forMateTime writes %p as %p", (compact, shown) => {
+  expect(new RecordState().forMateTime(compact)).toBe(shown);
 });

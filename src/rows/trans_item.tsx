@@ -1,10 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { CardRow } from '../rows/label_line';
-import { transStatusText } from '../rows/row_format';
 import { push } from '../navigation';
 import { MyRecharge } from '../recharge/recharge';
 import { Colors } from '../ui/theme';
+import { textOf } from '../utils/reply';
+import { CardRow, rowView } from './row_frame';
+import { moneyText, transStatusText } from './row_format';
 
 export interface TransItemProps {
   seqId: string;
@@ -48,6 +49,16 @@ export function transItem(props: TransItemProps): React.JSX.Element {
   );
 }
 
+/** A transaction row object as its row. */
+export const TransRow = rowView('TransRow', transItem, (r) => ({
+  seqId: textOf(r.transSeqId),
+  time: textOf(r.transTime),
+  amount: moneyText(r.transAmount),
+  amountBefore: moneyText(r.transAmountPre),
+  description: textOf(r.description),
+  status: textOf(r.status),
+}));
+
 const styles = StyleSheet.create({
   repay: {
     alignSelf: 'stretch',
@@ -57,5 +68,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     marginBottom: 10,
   },
-  repayText: { color: '#FFFFFF', fontSize: 15 },
+  repayText: { color: Colors.onColor, fontSize: 15 },
 });
