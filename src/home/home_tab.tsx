@@ -2,6 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppCubit } from '../app/cubit/app_cubit';
+import { PageBoundary } from '../app/error_boundary';
 import { Login, laterPages } from '../app/pages';
 import { BlocProvider, useBloc, useBlocState } from '../bloc';
 import { canPop, closeApp, push, type Route } from '../navigation';
@@ -143,7 +144,7 @@ function HomeTabBody(): React.JSX.Element {
   return (
     <View style={styles.page} testID="home-tab">
       <View style={styles.body} key={tabIndex}>
-        {TABS[tabIndex].build()}
+        <PageBoundary>{TABS[tabIndex].build()}</PageBoundary>
       </View>
       <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
         {/* The tab list holds the tabs only; the raised button is a sibling above it. */}
