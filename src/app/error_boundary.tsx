@@ -18,7 +18,11 @@ export class ErrorBoundary extends React.Component<BoundaryProps, { failed: bool
   override state = { failed: false };
 
   static getDerivedStateFromError(error: unknown): { failed: boolean } {
-    scrubInPlace(error);
+    try {
+      scrubInPlace(error);
+    } catch {
+      // The fallback shows whatever happens here.
+    }
     return { failed: true };
   }
 
