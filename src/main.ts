@@ -3,7 +3,7 @@ import { MyApp, startSplash } from './app/app';
 import { reportError } from './app/error_report';
 import { laterPages } from './app/pages';
 import { HomeTabView } from './home/home_tab';
-import { resetToHome, setHomeRoute } from './navigation';
+import { baseRouteName, resetToHome, setHomeRoute } from './navigation';
 import { catchGlobalErrors } from './platform/global_errors';
 import { lockPortrait } from './platform/orientation';
 import { EasyLoading } from './ui/easy_loading';
@@ -31,8 +31,11 @@ export function main(): void {
   configLoading();
   // Code without a view (the "0001" reply) resets to a fresh tab frame.
   setHomeRoute(() => HomeTabView.route());
-  // A second preview tab signing in or out: this one starts again as the store now says.
-  Storage.follow(() => void resetToHome());
+  // Another preview tab signed in or out: this one starts again as the store now says. The
+  // splash, still deciding (an upgrade it may insist on), leads on to a new frame itself.
+  Storage.follow(() => {
+    if (baseRouteName() === HomeTabView.route().name) resetToHome();
+  });
   // The pages reached after the home page: a chunk of their own on the web.
   laterPages.provide(() => import('./app/later_pages'));
   startSplash();

@@ -1,11 +1,21 @@
 import { registerRootComponent } from 'expo';
-import { setHomeRoute, type Route } from '../navigation';
+import { baseRouteName, resetToHome, setHomeRoute, type Route } from '../navigation';
 import { main } from '../main';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('../navigation', () => ({
   ...jest.requireActual('../navigation'),
   setHomeRoute: jest.fn(),
+  resetToHome: jest.fn(() => true),
+  baseRouteName: jest.fn(),
+}));
+// What another preview tab writes, as the page hears it.
+let mockElsewhere: (key: string | null, value: string | null) => void = () => {};
+jest.mock('../platform/store_changes', () => ({
+  onStoreChangedElsewhere: (listener: typeof mockElsewhere) => {
+    mockElsewhere = listener;
+    return () => {};
+  },
 }));
 
 test('start-up makes a fresh tab frame the route every reset to home lands on', () => {
@@ -14,6 +24,17 @@ test('start-up makes a fresh tab frame the route every reset to home lands on', 
   expect(factory().name).toBe('HomeTabView');
   expect(factory()).not.toBe(factory());
   expect(registerRootComponent).toHaveBeenCalledTimes(1);
+});
+
+test('another tab signing in or out resets a shown tab frame; the splash leads on by itself', () => {
+  main();
+  jest.mocked(baseRouteName).mockReturnValue('SplashScreen');
+  mockElsewhere('token', 'rider-b');
+  expect(resetToHome).not.toHaveBeenCalled();
+  jest.mocked(baseRouteName).mockReturnValue('HomeTabView');
+  mockElsewhere('token', null);
+  mockElsewhere('phone', '13800000006');
+  expect(resetToHome).toHaveBeenCalledTimes(1);
 });
 
 describe('an error thrown outside drawing, after start-up', () => {

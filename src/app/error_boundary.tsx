@@ -1,6 +1,6 @@
 import React, { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { resetToHome, whenNavigatorReady } from '../navigation';
+import { resetToHome } from '../navigation';
 import { Colors } from '../ui';
 import { scrubInPlace } from './error_report';
 
@@ -57,14 +57,12 @@ export function PageBoundary({ children }: { children: ReactNode }): React.JSX.E
 
 /**
  * Around the whole app: the navigator itself is gone when this one shows, so "返回首页" builds the
- * tree anew and resets to a new tab frame once the new navigator is up.
+ * tree anew. It starts on the splash, which acts on the version check's outcome it already has:
+ * a new tab frame, or first the upgrade dialog when one is still due (a reset would skip it).
  */
 export function RootBoundary({ children }: { children: ReactNode }): React.JSX.Element {
   const [generation, setGeneration] = useState(0);
-  const onHome = useCallback(() => {
-    whenNavigatorReady(goHome);
-    setGeneration((g) => g + 1);
-  }, []);
+  const onHome = useCallback(() => setGeneration((g) => g + 1), []);
   return (
     <ErrorBoundary key={generation} onHome={onHome}>
       {children}

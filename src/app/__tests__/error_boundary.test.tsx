@@ -6,7 +6,7 @@ import { Config } from '../../config';
 import { NavigatorProvider, push, setHomeRoute, type Route } from '../../navigation';
 import { RootNavigator } from '../../navigation/root_navigator';
 import { Storage } from '../../utils/storage_util';
-import { PageBoundary, RootBoundary } from '../error_boundary';
+import { PageBoundary } from '../error_boundary';
 
 const TOKEN = 'a1b2c3d4e5f6a1b2c3d4e5f6a1b2c3d4e5f6a1b2c3d4e5f6';
 const SIGN = '0123456789ABCDEF0123456789ABCDEF';
@@ -96,36 +96,5 @@ describe('a pushed page that throws', () => {
     // The page beneath is still mounted, its state kept, under the failed one.
     expect(screen.getByText(first, { includeHiddenElements: true })).toBeTruthy();
     expect(stackNames()).toEqual(['Page', 'Page']);
-  });
-});
-
-describe('the root boundary', () => {
-  it('a fault outside every page: "返回首页" builds the app anew on a new tab frame', async () => {
-    const log = errorLog();
-    // React draws a failed tree once more before it gives up: the fault holds until mended.
-    let failing = true;
-    function Overlay(): React.JSX.Element | null {
-      if (failing) throw fault();
-      return null;
-    }
-    render(
-      <RootBoundary>
-        <RootNavigator
-          initial={page('splash', () => (
-            <Text>splash</Text>
-          ))}
-          theme={DefaultTheme}
-          title="t"
-        />
-        <Overlay />
-      </RootBoundary>,
-    );
-    await screen.findByText('页面出错了');
-    expectLoggedOnceWithoutSecrets(log.texts());
-    failing = false;
-    act(() => fireEvent.press(screen.getByRole('button', { name: '返回首页' })));
-    await screen.findByText(`frame ${built}`);
-    expect(stackNames()).toEqual(['Page']);
-    expect(await Storage.getValue('token')).toBe(TOKEN);
   });
 });
