@@ -299,13 +299,21 @@ export async function openApp(
 ): Promise<AppHandle> {
   const context = await phoneContext(browser, stack, opts.storage, opts.viewport);
   for (const script of opts.initScripts ?? []) await context.addInitScript(script);
+  noteSecret(opts.storage?.token);
+  return openPage(context, stack);
+}
+
+/**
+ * Opens the app in a new page of `context` (a second tab shares the first one's store), its
+ * console and the secrets it sends collected for the secret scan.
+ */
+export async function openPage(context: BrowserContext, stack: Stack): Promise<AppHandle> {
   const page = await context.newPage();
   const lines: string[] = [];
   const errors: Error[] = [];
   page.on('console', (msg) => lines.push(`${msg.type()}: ${msg.text()}`));
   page.on('pageerror', (err) => errors.push(err));
   addToSecretScan(() => lines);
-  noteSecret(opts.storage?.token);
   page.on('request', (req) => secretsIn(req.postData()).forEach(noteSecret));
   page.on('response', (res) => {
     // Sign-in replies carry the new token.

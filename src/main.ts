@@ -1,13 +1,16 @@
 import { registerRootComponent } from 'expo';
 import { MyApp, startSplash } from './app/app';
+import { reportError } from './app/error_report';
 import { laterPages } from './app/pages';
 import { warmOnForeground } from './app/warm_up';
 import { HomeTabView } from './home/home_tab';
-import { setHomeRoute } from './navigation';
+import { baseRouteName, resetToHome, setHomeRoute } from './navigation';
+import { catchGlobalErrors } from './platform/global_errors';
 import { lockPortrait } from './platform/orientation';
 import { EasyLoading } from './ui/easy_loading';
 import { Colors } from './ui/theme';
 import { init } from './utils/api';
+import { Storage } from './utils/storage_util';
 
 /** Loading-overlay settings that hold for every use of the overlay. */
 export function configLoading(): void {
@@ -23,11 +26,18 @@ export function configLoading(): void {
 }
 
 export function main(): void {
+  // An error outside drawing (a timer, a promise nobody awaits) is logged; the app goes on.
+  catchGlobalErrors((error) => reportError('uncaught', error));
   lockPortrait();
   init();
   configLoading();
   // Code without a view (the "0001" reply) resets to a fresh tab frame.
   setHomeRoute(() => HomeTabView.route());
+  // Another preview tab signed in or out: this one starts again as the store now says. The
+  // splash, still deciding (an upgrade it may insist on), leads on to a new frame itself.
+  Storage.follow(() => {
+    if (baseRouteName() === HomeTabView.route().name) resetToHome();
+  });
   // The pages reached after the home page: a chunk of their own on the web.
   laterPages.provide(() => import('./app/later_pages'));
   startSplash();

@@ -14,6 +14,7 @@ import { SplashCubit } from '../splash/cubit/splash_cubit';
 import { SplashScreen } from '../splash/splash';
 import { Colors, LoadingOverlay, SnackBarHost, appTitle } from '../ui';
 import { AppCubit } from './cubit/app_cubit';
+import { PageBoundary, RootBoundary } from './error_boundary';
 
 export const appTheme: Theme = {
   ...DefaultTheme,
@@ -31,6 +32,8 @@ function AppHome(): React.JSX.Element {
   useBlocListener(app, () => {});
   return <SplashScreen />;
 }
+
+const wrapPage = (page: React.ReactElement) => <PageBoundary>{page}</PageBoundary>;
 
 const homeRoute: Route = { name: 'SplashScreen', build: () => <AppHome /> };
 
@@ -76,11 +79,19 @@ export function AppView(): React.JSX.Element {
     <SafeAreaProvider>
       <BlocProvider type={AppCubit} create={createAppCubit} keepAlive>
         <BlocProvider type={SplashCubit} create={createSplashCubit} keepAlive>
-          <AboveNavigationBar>
-            <RootNavigator initial={homeRoute} theme={appTheme} title={appTitle} />
-            <SnackBarHost />
-            <LoadingOverlay />
-          </AboveNavigationBar>
+          {/* Inside the app-wide holders: building anew after a fault keeps them. */}
+          <RootBoundary>
+            <AboveNavigationBar>
+              <RootNavigator
+                initial={homeRoute}
+                theme={appTheme}
+                title={appTitle}
+                wrapPage={wrapPage}
+              />
+              <SnackBarHost />
+              <LoadingOverlay />
+            </AboveNavigationBar>
+          </RootBoundary>
         </BlocProvider>
       </BlocProvider>
     </SafeAreaProvider>

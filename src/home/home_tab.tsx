@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppCubit } from '../app/cubit/app_cubit';
+import { PageBoundary } from '../app/error_boundary';
 import { laterPages } from '../app/pages';
 import { BlocProvider, useBloc, useBlocState } from '../bloc';
 import { type Route } from '../navigation';
@@ -78,7 +79,7 @@ function HomeTabBody(): React.JSX.Element {
   return (
     <View style={styles.page} testID="home-tab">
       <View style={styles.body} key={tabIndex}>
-        {TABS[tabIndex].build()}
+        <PageBoundary>{TABS[tabIndex].build()}</PageBoundary>
       </View>
       <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
         {/* The tab list holds the tabs only; the raised button is a sibling above it. */}

@@ -1,6 +1,7 @@
 export { LazyModule } from './lazy_module';
 export { NavigatorProvider, type PageParams } from './navigator_provider';
 export {
+  baseRouteName,
   canPop,
   closeApp,
   initialKey,

@@ -162,6 +162,13 @@ export function resetToHome(): boolean {
   return homeRoute !== null && pushAndRemoveAll(homeRoute());
 }
 
+/** The name of the page at the bottom of the stack; undefined before the navigator is up. */
+export function baseRouteName(): string | undefined {
+  const base = navigator()?.getRootState()?.routes[0];
+  const key = (base?.params as { key?: string } | undefined)?.key;
+  return key === undefined ? undefined : entries.get(key)?.route.name;
+}
+
 /** The platform request to leave the app. */
 export function closeApp(): void {
   closePlatformApp();

@@ -1,8 +1,11 @@
 import { createKvStore } from '../platform/kv_store';
 import type { KvStore } from '../platform/kv_store.types';
+import { onStoreChangedElsewhere } from '../platform/store_changes';
 
-export type StorageKey =
-  'token' | 'isAgree' | 'phone' | 'cardNo' | 'cardTypeName' | 'channelUserId';
+const KEYS = ['token', 'isAgree', 'phone', 'cardNo', 'cardTypeName', 'channelUserId'] as const;
+export type StorageKey = (typeof KEYS)[number];
+
+const isStorageKey = (key: string): key is StorageKey => (KEYS as readonly string[]).includes(key);
 
 let shared: KvStore | null = null;
 
@@ -24,7 +27,32 @@ function written(key: StorageKey): number {
   return n;
 }
 
+/** Takes in what another writer stored; true when the token changed by it. */
+function takeIn(key: string | null, value: string | null): boolean {
+  // A cleared store holds nothing under any key.
+  const keys = key === null ? KEYS : isStorageKey(key) ? [key] : [];
+  let tokenChanged = false;
+  for (const k of keys) {
+    const now = key === null ? '' : (value ?? '');
+    if (k === 'token' && known.get(k) !== now) tokenChanged = true;
+    // Also keeps a read that started before from putting back the older value.
+    written(k);
+    known.set(k, now);
+  }
+  return tokenChanged;
+}
+
 export const Storage = {
+  /**
+   * Follows the writes of another writer of the store (a second tab of the web preview): each
+   * key's known value follows them, and `onToken` runs when the token changed. Returns the undo.
+   */
+  follow(onToken: () => void): () => void {
+    return onStoreChangedElsewhere((key, value) => {
+      if (takeIn(key, value)) onToken();
+    });
+  },
+
   /** The stored text, or "" when absent. */
   async getValue(key: StorageKey): Promise<string> {
     const held = known.get(key);

@@ -16,6 +16,7 @@ const mockStored = new Map<string, string>();
 jest.mock('../../utils/storage_util', () => ({
   Storage: {
     getValue: async (k: string) => mockStored.get(k) ?? '',
+    peek: (k: string) => mockStored.get(k),
     saveValue: async () => true,
     removeValue: async () => true,
   },
@@ -32,9 +33,12 @@ jest.mock('../../navigation');
 
 // The tab pages are their own; the frame only decides which one exists.
 const mockMounts: string[] = [];
+// Pages that throw while drawing.
+const mockBroken = new Set<string>();
 function mockPage(name: string) {
   return function Page() {
     const { useEffect } = jest.requireActual('react');
+    if (mockBroken.has(name)) throw new Error(`page ${name} broke`);
     useEffect(() => void mockMounts.push(name), []);
     return <Text>{`page ${name}`}</Text>;
   };
@@ -85,6 +89,7 @@ const selected = () =>
 
 beforeEach(() => {
   mockStored.clear();
+  mockBroken.clear();
   mockMounts.length = 0;
   mockQrdCalls.length = 0;
 });
@@ -244,5 +249,21 @@ describe('HomeTabView', () => {
       expect(toast).toHaveBeenCalledTimes(2);
       expect(closeApp).not.toHaveBeenCalled();
     });
+  });
+
+  it('a tab that throws shows "页面出错了" above the bar, which still works; "返回首页" resets', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    mockStored.set('token', 'tk');
+    mockBroken.add('my');
+    renderFrame();
+    await tap('我的');
+    expect(screen.getByText('页面出错了')).toBeTruthy();
+    expect(selected()).toEqual(['我的']);
+    await tap('首页');
+    expect(screen.getByText('page home')).toBeTruthy();
+    expect(screen.queryByText('页面出错了')).toBeNull();
+    await tap('我的');
+    fireEvent.press(screen.getByRole('button', { name: '返回首页' }));
+    expect(navigation.resetToHome).toHaveBeenCalledTimes(1);
   });
 });

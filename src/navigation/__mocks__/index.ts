@@ -9,6 +9,7 @@ const actual = jest.requireActual<typeof import('..')>('..');
 export const {
   LazyModule,
   NavigatorProvider,
+  baseRouteName,
   initialKey,
   releaseRoute,
   routeFor,

@@ -36,14 +36,15 @@ describe('Storage', () => {
   });
 });
 
+// The platform store, each call of it seen; a fresh module stands for the start of a run.
+const held = new Map<string, string>();
+const platform = {
+  get: jest.fn(async (k: string) => held.get(k) ?? null),
+  set: jest.fn(async (k: string, v: string) => void held.set(k, v)),
+  remove: jest.fn(async (k: string) => void held.delete(k)),
+};
+
 describe('Storage in one run', () => {
-  // The platform store, each call of it seen; a fresh module stands for the start of a run.
-  const held = new Map<string, string>();
-  const platform = {
-    get: jest.fn(async (k: string) => held.get(k) ?? null),
-    set: jest.fn(async (k: string, v: string) => void held.set(k, v)),
-    remove: jest.fn(async (k: string) => void held.delete(k)),
-  };
   const freshStorage = (): typeof Storage => {
     let fresh: typeof Storage | undefined;
     jest.isolateModules(() => {
@@ -88,5 +89,87 @@ describe('Storage in one run', () => {
     expect(await storage.getValue('token')).toBe('');
     expect(storage.peek('token')).toBeUndefined();
     expect(await storage.getValue('token')).toBe('kept');
+  });
+});
+
+describe('Storage following another writer (a second preview tab)', () => {
+  // What the other tab writes, as the page hears it.
+  let elsewhere: (key: string | null, value: string | null) => void = () => {};
+  const follow = () => {
+    let fresh: typeof Storage | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('../../platform/kv_store', () => ({ createKvStore: () => platform }));
+      jest.doMock('../../platform/store_changes', () => ({
+        onStoreChangedElsewhere: (listener: typeof elsewhere) => {
+          elsewhere = listener;
+          return () => (elsewhere = () => {});
+        },
+      }));
+      fresh = require('../storage_util').Storage;
+    });
+    const onToken = jest.fn();
+    const undo = fresh!.follow(onToken);
+    return { storage: fresh!, onToken, undo };
+  };
+  const write = (key: string | null, value: string | null) => {
+    if (key === null) held.clear();
+    else if (value === null) held.delete(key);
+    else held.set(key, value);
+    elsewhere(key, value);
+  };
+  beforeEach(() => held.clear());
+
+  it('a token signed in or out elsewhere is known at once and announced; other keys only update', async () => {
+    held.set('token', 'rider-a');
+    const { storage, onToken } = follow();
+    expect(await storage.getValue('token')).toBe('rider-a');
+
+    write('phone', '13800000002');
+    write('isAgree', 'true');
+    write('unrelated', 'x');
+    expect(onToken).not.toHaveBeenCalled();
+    expect(storage.peek('phone')).toBe('13800000002');
+    expect(await storage.getValue('isAgree')).toBe('true');
+
+    write('token', null);
+    expect(storage.peek('token')).toBe('');
+    expect(onToken).toHaveBeenCalledTimes(1);
+    write('token', 'rider-b');
+    expect(await storage.getValue('token')).toBe('rider-b');
+    expect(onToken).toHaveBeenCalledTimes(2);
+    // The platform was asked once, at the first read: the rest was heard.
+    expect(platform.get).toHaveBeenCalledTimes(1);
+  });
+
+  it('a value written as it was changes nothing; a cleared store empties every key', async () => {
+    held.set('token', 'rider-a');
+    held.set('cardNo', '3101');
+    const { storage, onToken } = follow();
+    await storage.getValue('token');
+    write('token', 'rider-a');
+    expect(onToken).not.toHaveBeenCalled();
+    write(null, null);
+    expect(onToken).toHaveBeenCalledTimes(1);
+    expect(await storage.getValue('token')).toBe('');
+    expect(await storage.getValue('cardNo')).toBe('');
+  });
+
+  it('a read on its way when the change is heard does not put back the older value', async () => {
+    const { storage } = follow();
+    let release: (v: string) => void = () => {};
+    platform.get.mockImplementationOnce(() => new Promise<string>((r) => (release = r)));
+    const reading = storage.getValue('token');
+    write('token', 'rider-b');
+    release('rider-a');
+    expect(await reading).toBe('rider-b');
+    expect(storage.peek('token')).toBe('rider-b');
+  });
+
+  it('after the undo nothing more is followed', async () => {
+    const { storage, onToken, undo } = follow();
+    undo();
+    write('token', 'rider-b');
+    expect(onToken).not.toHaveBeenCalled();
+    expect(storage.peek('token')).toBeUndefined();
   });
 });
