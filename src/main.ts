@@ -3,6 +3,7 @@ import { MyApp, startSplash } from './app/app';
 import { laterPages } from './app/pages';
 import { HomeTabView } from './home/home_tab';
 import { setHomeRoute } from './navigation';
+import { sweepPickedImages } from './platform/image_picker';
 import { lockPortrait } from './platform/orientation';
 import { EasyLoading } from './ui/easy_loading';
 import { init } from './utils/api';
@@ -22,6 +23,8 @@ export function configLoading(): void {
 
 export function main(): void {
   lockPortrait();
+  // Photos a run before this one picked (ID cards among them) do not outlive it.
+  void sweepPickedImages();
   init();
   configLoading();
   // Code without a view (the "0001" reply) resets to a fresh tab frame.
