@@ -19,6 +19,7 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createChecks } from './checks.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const MODULE_DIR = 'modules/chengyuxing-native';
@@ -50,19 +51,7 @@ const summaryFile = argAfter('--summary');
 const keep = process.argv.includes('--keep');
 
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
-const results = [];
-
-function check(name, test) {
-  let problem;
-  try {
-    problem = test();
-  } catch (e) {
-    problem = e instanceof Error ? e.message : String(e);
-  }
-  results.push({ name, problem });
-  console.log(problem ? `  ✕ ${name}\n      ${problem}` : `  ✓ ${name}`);
-  return !problem;
-}
+const { check, finish } = createChecks();
 
 // What never belongs in the copy: dependencies (linked instead), build output, native folders.
 const SKIP = new Set([
@@ -300,8 +289,4 @@ needsPrebuild(
 
 if (!keep) rmSync(work, { recursive: true, force: true });
 
-const failed = results.filter((r) => r.problem).length;
-const passed = results.length - failed;
-console.log(`prebuild: ${passed} passed, ${failed} failed`);
-if (summaryFile) writeFileSync(summaryFile, JSON.stringify({ passed, failed }));
-process.exit(failed === 0 ? 0 : 1);
+finish('prebuild', summaryFile);
