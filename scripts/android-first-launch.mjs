@@ -6,6 +6,11 @@
 // Usage: node scripts/android-first-launch.mjs path/to/app-debug.apk
 import { spawn, spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+const { parseTree, findNode, centreOf, codeDrawn } = createRequire(import.meta.url)(
+  './android/ui_tree.cjs',
+);
 
 const APP_ID = 'com.korvanet.ebus.chengyuxing';
 const SERVICE_PORT = 8787; // the development SERVICE_HOST
@@ -36,54 +41,21 @@ async function until(what, seconds, read) {
   }
 }
 
-const entities = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&apos;': "'" };
-const decode = (text) => text.replace(/&(amp|lt|gt|quot|apos);/g, (e) => entities[e]);
-
-/** The view tree as uiautomator dumps it: each node's attributes and its depth. */
+/** The view tree on the screen now (also kept in first-launch.xml). */
 function screen() {
   adb('shell', 'uiautomator', 'dump', '/sdcard/first-launch.xml');
   const xml = adb('exec-out', 'cat', '/sdcard/first-launch.xml');
   writeFileSync('first-launch.xml', xml);
-  const nodes = [];
-  let depth = 0;
-  for (const [tag] of xml.matchAll(/<node\b[^>]*?\/?>|<\/node>/g)) {
-    if (tag === '</node>') {
-      depth--;
-      continue;
-    }
-    const attrs = Object.fromEntries(
-      [...tag.matchAll(/ ([\w-]+)="([^"]*)"/g)].map(([, k, v]) => [k, decode(v)]),
-    );
-    nodes.push({ ...attrs, depth });
-    if (!tag.endsWith('/>')) depth++;
-  }
-  return nodes;
-}
-
-/** A node labelled or showing `label`, the tappable one first. */
-function find(nodes, label) {
-  const matching = nodes.filter((n) => n['content-desc'] === label || n.text === label);
-  return matching.find((n) => n.clickable === 'true') ?? matching[0];
+  return parseTree(xml);
 }
 
 function tap(node) {
-  const [x1, y1, x2, y2] = node.bounds.match(/\d+/g).map(Number);
-  adb('shell', 'input', 'tap', String((x1 + x2) >> 1), String((y1 + y2) >> 1));
+  const [x, y] = centreOf(node);
+  adb('shell', 'input', 'tap', String(x), String(y));
 }
 
 const tapWhenShown = async (label, seconds = 60) =>
-  tap(await until(`"${label}"`, seconds, () => find(screen(), label)));
-
-/** Whether the code box holds a drawn code (an SVG view inside it). */
-function codeDrawn(nodes) {
-  const at = nodes.findIndex((n) => n['resource-id']?.endsWith('qrd-code-box'));
-  if (at < 0) return false;
-  for (const n of nodes.slice(at + 1)) {
-    if (n.depth <= nodes[at].depth) return false;
-    if (/SvgView/.test(n.class ?? '')) return true;
-  }
-  return false;
-}
+  tap(await until(`"${label}"`, seconds, () => findNode(screen(), label)));
 
 function start(label, cmd, args, ready) {
   const child = spawn(cmd, args, { env: { ...process.env, CI: '1' }, stdio: 'inherit' });
@@ -138,7 +110,7 @@ try {
   await tapWhenShown('验证码');
   adb('shell', 'input', 'text', code);
   await tapWhenShown('登录');
-  await until('the sign-in to finish', 60, () => (find(screen(), '手机号') ? undefined : true));
+  await until('the sign-in to finish', 60, () => (findNode(screen(), '手机号') ? undefined : true));
   await tapWhenShown('乘车码按钮');
   await until('the ride code', 120, () => (codeDrawn(screen()) ? true : undefined));
   console.log('first launch: signed in and the ride code is drawn');
