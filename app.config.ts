@@ -18,10 +18,28 @@ const config: ExpoConfig = {
   icon: './image/cy_logo.png',
   // Android runs edge to edge here, so no config key colours the system navigation bar (the old
   // `androidNavigationBar` is ignored): the root view paints #F2F2F2 beneath the see-through bar.
-  android: { package: 'com.korvanet.ebus.chengyuxing', versionCode: 140 },
+  android: {
+    package: 'com.korvanet.ebus.chengyuxing',
+    versionCode: 140,
+    allowBackup: false,
+    // Asked for by the template or a library but never used: the app picks photos (no audio),
+    // sets its own window's brightness (no system settings), draws no overlay and writes nothing
+    // to shared storage (the picker copies into the app's cache). Removed from every manifest.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.WRITE_SETTINGS',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+  },
   web: { bundler: 'metro', output: 'single' },
-  // The local native module's manifest entries (the WeChat pay entry activity).
-  plugins: ['./modules/chengyuxing-native/app.plugin.js'],
+  plugins: [
+    ['expo-image-picker', { microphonePermission: false }],
+    // Applies userInterfaceStyle on Android (the theme would stay DayNight).
+    'expo-system-ui',
+    // The local native module's needs: the WeChat pay entry, release signing, no backup.
+    './modules/chengyuxing-native/app.plugin.js',
+  ],
   extra: { settings, devDefaults, production },
 };
 

@@ -1,8 +1,9 @@
 // The Android project as `expo prebuild` generates it, checked without the Android SDK: in a
 // temporary copy of the repository (node_modules linked, never the checkout's own android/),
 // prebuild succeeds offline, autolinking finds the local native module with its Android sources,
-// and the generated manifest has the WeChat pay entry activity. Prints
-// "prebuild: N passed, N failed"; `--summary FILE` also writes the counts there as JSON.
+// and the generated project has the WeChat pay entry activity (also under a second application
+// id), the release signing, the permissions the release keeps, no backup and the light style.
+// Prints "prebuild: N passed, N failed"; `--summary FILE` also writes the counts there as JSON.
 // `--keep` leaves the copy for a look.
 import { spawnSync } from 'node:child_process';
 import {
@@ -18,11 +19,29 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createChecks } from './checks.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const MODULE_DIR = 'modules/chengyuxing-native';
 const MODULE_NAME = 'chengyuxing-native';
-const ENTRY_ACTIVITY = '.wxapi.WXPayEntryActivity';
+const ENTRY_CLASS = 'com.korvanet.ebus.chengyuxing.wxapi.WXPayEntryActivity';
+const SECOND_ID = 'com.korvanet.ebus.chengyuxing.beta';
+// What the release asks for, from the app's manifest and every autolinked library's (see README).
+const RELEASE_PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+];
+const SIGNING_VALUES = [
+  'CHENGYUXING_RELEASE_STORE_FILE',
+  'CHENGYUXING_RELEASE_STORE_PASSWORD',
+  'CHENGYUXING_RELEASE_KEY_ALIAS',
+  'CHENGYUXING_RELEASE_KEY_PASSWORD',
+];
+const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
 
 const argAfter = (flag) => {
   const at = process.argv.indexOf(flag);
@@ -32,19 +51,7 @@ const summaryFile = argAfter('--summary');
 const keep = process.argv.includes('--keep');
 
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
-const results = [];
-
-function check(name, test) {
-  let problem;
-  try {
-    problem = test();
-  } catch (e) {
-    problem = e instanceof Error ? e.message : String(e);
-  }
-  results.push({ name, problem });
-  console.log(problem ? `  ✕ ${name}\n      ${problem}` : `  ✓ ${name}`);
-  return !problem;
-}
+const { check, finish } = createChecks();
 
 // What never belongs in the copy: dependencies (linked instead), build output, native folders.
 const SKIP = new Set([
@@ -80,22 +87,92 @@ function npx(args) {
 
 console.log(`prebuild check in ${app}`);
 
-const prebuilt = check('expo prebuild --platform android --no-install succeeds offline', () => {
-  const r = npx(['expo', 'prebuild', '--platform', 'android', '--no-install']);
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const prebuild = (...extra) => {
+  const r = npx(['expo', 'prebuild', '--platform', 'android', '--no-install', ...extra]);
   if (r.status !== 0) return `exit ${r.status ?? r.signal}\n${r.stdout}\n${r.stderr}`;
-  if (!existsSync(join(app, 'android/app/src/main/AndroidManifest.xml')))
-    return 'no android/app/src/main/AndroidManifest.xml was generated';
-});
+  if (!existsSync(join(app, MANIFEST))) return `no ${MANIFEST} was generated`;
+};
+const read = (path) => readFileSync(join(app, path), 'utf8');
+const tags = (xml, name) =>
+  [...xml.matchAll(new RegExp(`<${name}\\b[^>]*>`, 'g'))].map((m) => m[0]);
+const attr = (tag, name) => new RegExp(`${name}="([^"]*)"`).exec(tag)?.[1];
+
+/** The pay entry activity by its class name, and the alias WeChat starts for `applicationId`. */
+function payEntryProblem(applicationId) {
+  const manifest = read(MANIFEST);
+  const activity = tags(manifest, 'activity').find((t) => attr(t, 'android:name') === ENTRY_CLASS);
+  if (!activity) return `no <activity android:name="${ENTRY_CLASS}">`;
+  for (const [name, value] of [
+    ['android:exported', 'true'],
+    ['android:launchMode', 'singleTop'],
+    ['android:taskAffinity', applicationId],
+  ]) {
+    if (attr(activity, name) !== value) return `the activity lacks ${name}="${value}": ${activity}`;
+  }
+  const source = join(
+    MODULE_DIR,
+    'android/src/main/java',
+    `${ENTRY_CLASS.replaceAll('.', '/')}.kt`,
+  );
+  if (!existsSync(join(app, source))) return `${source} is missing`;
+  const wanted = `${applicationId}.wxapi.WXPayEntryActivity`;
+  const aliases = tags(manifest, 'activity-alias');
+  if (wanted === ENTRY_CLASS) {
+    if (aliases.length > 0) return `an alias where none is needed: ${aliases.join(' ')}`;
+  } else {
+    const alias = aliases.find((t) => attr(t, 'android:name') === wanted);
+    if (!alias) return `no <activity-alias android:name="${wanted}">`;
+    if (attr(alias, 'android:targetActivity') !== ENTRY_CLASS)
+      return `the alias does not point to ${ENTRY_CLASS}: ${alias}`;
+    if (attr(alias, 'android:exported') !== 'true') return `the alias is not exported: ${alias}`;
+    if (manifest.indexOf(alias) < manifest.indexOf(ENTRY_CLASS))
+      return 'the alias comes before the activity it points to';
+  }
+  if (!tags(manifest, 'package').some((t) => attr(t, 'android:name') === 'com.tencent.mm'))
+    return 'no <queries> entry for com.tencent.mm';
+  const gradle = read('android/app/build.gradle');
+  if (!gradle.includes(`applicationId '${applicationId}'`))
+    return `build.gradle does not build ${applicationId}`;
+}
+
+/** Each library's main manifest permissions, for the packages autolinking links. */
+function libraryManifests() {
+  const dirs = [];
+  const expo = npx(['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json']);
+  if (expo.status !== 0) throw new Error(`autolinking failed: ${expo.stderr}`);
+  for (const m of JSON.parse(expo.stdout).modules)
+    for (const p of m.projects) dirs.push([m.packageName, p.sourceDir]);
+  const rn = npx([
+    'expo-modules-autolinking',
+    'react-native-config',
+    '--platform',
+    'android',
+    '--json',
+  ]);
+  if (rn.status !== 0) throw new Error(`react-native autolinking failed: ${rn.stderr}`);
+  for (const [name, d] of Object.entries(JSON.parse(rn.stdout).dependencies)) {
+    if (d.platforms?.android?.sourceDir) dirs.push([name, d.platforms.android.sourceDir]);
+  }
+  dirs.push(['react-native', join(app, 'node_modules/react-native/ReactAndroid')]);
+  return dirs.map(([name, dir]) => [name, join(dir, 'src/main/AndroidManifest.xml')]);
+}
+
+const prebuilt = check('expo prebuild --platform android --no-install succeeds offline', () =>
+  prebuild(),
+);
 
 const moduleConfig = JSON.parse(
   readFileSync(join(root, MODULE_DIR, 'expo-module.config.json'), 'utf8'),
 );
 const classes = moduleConfig.android.modules;
 
-check('autolinking lists the local module with its Android sources', () => {
+check('autolinking lists the local module with its Android sources, and no expo-crypto', () => {
   const r = npx(['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json']);
   if (r.status !== 0) return `autolinking failed: exit ${r.status}\n${r.stderr}`;
-  const found = JSON.parse(r.stdout).modules.find((m) => m.packageName === MODULE_NAME);
+  const modules = JSON.parse(r.stdout).modules;
+  if (modules.some((m) => m.packageName === 'expo-crypto')) return 'expo-crypto is still linked';
+  const found = modules.find((m) => m.packageName === MODULE_NAME);
   if (!found) return `${MODULE_NAME} is not among the linked modules`;
   const project = found.projects?.[0];
   const expected = realpathSync(join(app, MODULE_DIR, 'android'));
@@ -111,42 +188,105 @@ check('autolinking lists the local module with its Android sources', () => {
   if (missing.length > 0) return `no Kotlin source for ${missing.join(', ')}`;
 });
 
-check('the generated manifest has the WeChat pay entry activity and the WeChat query', () => {
-  if (!prebuilt) return 'prebuild did not run';
-  const manifest = readFileSync(join(app, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-  const activity = [...manifest.matchAll(/<activity\b[^>]*>/g)]
-    .map((m) => m[0])
-    .find((tag) => tag.includes(`android:name="${ENTRY_ACTIVITY}"`));
-  if (!activity) return `no <activity android:name="${ENTRY_ACTIVITY}">`;
-  const gradle = readFileSync(join(app, 'android/app/build.gradle'), 'utf8');
-  const namespace = /namespace\s+['"]([^'"]+)['"]/.exec(gradle)?.[1];
-  for (const attribute of [
-    'android:exported="true"',
-    'android:launchMode="singleTop"',
-    `android:taskAffinity="${namespace}"`,
-  ]) {
-    if (!activity.includes(attribute)) return `the activity lacks ${attribute}: ${activity}`;
-  }
-  // WeChat starts <package>.wxapi.WXPayEntryActivity: that must be the module's class.
-  const source = join(
-    MODULE_DIR,
-    'android/src/main/java',
-    `${namespace}${ENTRY_ACTIVITY}`.replaceAll('.', '/'),
-  );
-  if (!existsSync(join(app, `${source}.kt`)))
-    return `the activity resolves to ${source}.kt, which is missing`;
-  if (
-    !/<queries>[\s\S]*?<package android:name="com\.tencent\.mm"\/>[\s\S]*?<\/queries>/.test(
-      manifest,
+const needsPrebuild = (name, test) =>
+  check(name, () => (prebuilt ? test() : 'prebuild did not run'));
+
+needsPrebuild('the WeChat pay entry activity by its class name, and the WeChat query', () =>
+  payEntryProblem('com.korvanet.ebus.chengyuxing'),
+);
+
+needsPrebuild(
+  'the release is signed with its own key from four values, never the debug key',
+  () => {
+    const gradle = read('android/app/build.gradle');
+    const release = /buildTypes\s*\{[\s\S]*?\brelease\s*\{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1];
+    if (!release) return 'no release build type';
+    if (/signingConfigs\.debug/.test(release))
+      return `the release signs with the debug key:${release}`;
+    if (
+      !/signingConfig\s+releaseSigningMissing\.isEmpty\(\)\s*\?\s*signingConfigs\.release\s*:\s*null/.test(
+        release,
+      )
     )
-  )
-    return 'no <queries> entry for com.tencent.mm';
+      return `the release does not sign with signingConfigs.release:${release}`;
+    for (const name of SIGNING_VALUES) {
+      if (!gradle.includes(`releaseSigning.${name}`) || !gradle.includes(`'${name}'`))
+        return `${name} is not read`;
+    }
+    if (!/findProperty\(it\) \?: System\.getenv\(it\)/.test(gradle))
+      return 'the values are not read from Gradle properties and the environment';
+    if (!/throw new GradleException\([^\n]*releaseSigningMissing\.join/.test(gradle))
+      return 'a release without its key does not fail naming what is missing';
+  },
+);
+
+needsPrebuild('the release keeps exactly the permissions it uses', () => {
+  const manifest = read(MANIFEST);
+  const removed = new Set();
+  const kept = new Set();
+  for (const tag of tags(manifest, 'uses-permission')) {
+    const name = attr(tag, 'android:name');
+    if (attr(tag, 'tools:node') === 'remove') removed.add(name);
+    else kept.add(name);
+  }
+  for (const [library, file] of libraryManifests()) {
+    if (!existsSync(file)) continue;
+    for (const tag of tags(readFileSync(file, 'utf8'), 'uses-permission(?:-sdk-23)?')) {
+      const name = attr(tag, 'android:name');
+      if (!removed.has(name)) kept.add(name);
+      if (!name) return `${library}: a permission without a name`;
+    }
+  }
+  const got = [...kept].sort();
+  if (JSON.stringify(got) !== JSON.stringify(RELEASE_PERMISSIONS))
+    return `the release asks for ${got.join(', ')}\n      expected ${RELEASE_PERMISSIONS.join(', ')}`;
+  const storage = tags(manifest, 'uses-permission').find((t) =>
+    t.includes('READ_EXTERNAL_STORAGE'),
+  );
+  if (attr(storage ?? '', 'android:maxSdkVersion') !== '32')
+    return `READ_EXTERNAL_STORAGE is not limited to API 32: ${storage}`;
 });
+
+needsPrebuild('no backup and no device transfer of anything', () => {
+  const application = tags(read(MANIFEST), 'application')[0] ?? '';
+  if (attr(application, 'android:allowBackup') !== 'false')
+    return `allowBackup is not false: ${application}`;
+  const rules = attr(application, 'android:dataExtractionRules');
+  if (rules !== '@xml/data_extraction_rules') return `dataExtractionRules is ${rules}`;
+  const xml = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(xml)?.[1];
+    if (body === undefined) return `no <${section}>`;
+    if (/<include\b/.test(body)) return `<${section}> includes something`;
+    const excluded = tags(body, 'exclude').map((t) => attr(t, 'domain'));
+    const domains = BACKUP_DOMAINS.flatMap((d) => (d === 'external' ? [d] : [d, `device_${d}`]));
+    const left = domains.filter((d) => !excluded.includes(d));
+    if (left.length > 0) return `<${section}> leaves ${left.join(', ')}`;
+  }
+});
+
+needsPrebuild('the light style reaches the Android resources', () => {
+  const strings = read('android/app/src/main/res/values/strings.xml');
+  if (!/<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/.test(strings))
+    return 'strings.xml has no expo_system_ui_user_interface_style "light"';
+});
+
+// A second application id (a beta or white-label build): WeChat starts the activity under it.
+needsPrebuild(
+  `under the application id ${SECOND_ID} WeChat finds the pay entry by an alias`,
+  () => {
+    const configFile = join(app, 'app.config.ts');
+    const config = readFileSync(configFile, 'utf8');
+    const changed = config.replace(
+      "package: 'com.korvanet.ebus.chengyuxing'",
+      `package: '${SECOND_ID}'`,
+    );
+    if (changed === config) return 'app.config.ts has no android package to change';
+    writeFileSync(configFile, changed);
+    return prebuild('--clean') ?? payEntryProblem(SECOND_ID);
+  },
+);
 
 if (!keep) rmSync(work, { recursive: true, force: true });
 
-const failed = results.filter((r) => r.problem).length;
-const passed = results.length - failed;
-console.log(`prebuild: ${passed} passed, ${failed} failed`);
-if (summaryFile) writeFileSync(summaryFile, JSON.stringify({ passed, failed }));
-process.exit(failed === 0 ? 0 : 1);
+finish('prebuild', summaryFile);

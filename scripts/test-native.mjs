@@ -6,6 +6,7 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { KOTLIN_FLAGS } from './native/kotlin.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SRC = join(ROOT, 'modules/chengyuxing-native/android/src');
@@ -130,12 +131,7 @@ let code = 1;
 try {
   console.log(`compiling ${sources.length} Kotlin files`);
   const compiled = await run(KOTLINC, [
-    '-language-version',
-    '2.1',
-    '-api-version',
-    '2.1',
-    '-jvm-target',
-    '17',
+    ...KOTLIN_FLAGS,
     '-Werror',
     '-cp',
     classPath,

@@ -42,7 +42,8 @@ function jest(label, extra) {
 
 /**
  * A check script that writes its own `{passed, failed}` summary: the native cores' JUnit tests
- * (scripts/test-native.mjs) and the generated Android project (scripts/prebuild-check.mjs).
+ * (scripts/test-native.mjs), the glue's compile against stand-ins (scripts/glue-compile.mjs) and
+ * the generated Android project (scripts/prebuild-check.mjs).
  */
 function summarised(label, script) {
   const out = tempFile(`${label}-`, 'summary.json');
@@ -59,6 +60,7 @@ let ok = run('typecheck', 'npx', ['tsc', '--noEmit']);
 ok = run('lint', 'npx', ['eslint', '.', '--max-warnings=0']) && ok;
 ok = jest('jest', []) && ok;
 ok = summarised('native', 'scripts/test-native.mjs') && ok;
+ok = summarised('glue', 'scripts/glue-compile.mjs') && ok;
 ok = summarised('prebuild', 'scripts/prebuild-check.mjs') && ok;
 
 const chromium = findChromium();

@@ -6,6 +6,7 @@ import { warmOnForeground } from './app/warm_up';
 import { HomeTabView } from './home/home_tab';
 import { baseRouteName, resetToHome, setHomeRoute } from './navigation';
 import { catchGlobalErrors } from './platform/global_errors';
+import { sweepPickedImages } from './platform/image_picker';
 import { lockPortrait } from './platform/orientation';
 import { EasyLoading } from './ui/easy_loading';
 import { Colors } from './ui/theme';
@@ -29,6 +30,8 @@ export function main(): void {
   // An error outside drawing (a timer, a promise nobody awaits) is logged; the app goes on.
   catchGlobalErrors((error) => reportError('uncaught', error));
   lockPortrait();
+  // Photos a run before this one picked (ID cards among them) do not outlive it.
+  void sweepPickedImages();
   init();
   configLoading();
   // Code without a view (the "0001" reply) resets to a fresh tab frame.

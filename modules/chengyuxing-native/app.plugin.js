@@ -1,27 +1,58 @@
-// Adds what the WeChat open SDK needs in the app's manifest: the pay entry activity that WeChat
-// starts by its fixed name under the app's package, and the package query that lets the SDK see
-// WeChat on Android 11 and later.
-const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+// What the generated Android project needs beyond Expo's defaults: the WeChat pay entry activity
+// (WeChat starts it by its fixed name under the application id) with the package query that lets
+// the SDK see WeChat on Android 11 and later, a release signed with its own key, and no backup or
+// device transfer of the rider's data.
+const {
+  AndroidConfig,
+  withAndroidManifest,
+  withAppBuildGradle,
+  withDangerousMod,
+} = require('expo/config-plugins');
+const { mkdirSync, writeFileSync } = require('node:fs');
+const { join } = require('node:path');
 
-const ENTRY_ACTIVITY = '.wxapi.WXPayEntryActivity';
+// The class lives in the module's Kotlin package, whatever the application id is.
+const ENTRY_CLASS = 'com.korvanet.ebus.chengyuxing.wxapi.WXPayEntryActivity';
+const ENTRY_SUFFIX = '.wxapi.WXPayEntryActivity';
 const WECHAT_PACKAGE = 'com.tencent.mm';
 
-function addWeChatPayEntry(manifest, packageName) {
+/** The name WeChat starts for an application id. */
+const entryNameFor = (applicationId) => `${applicationId}${ENTRY_SUFFIX}`;
+
+const isEntry = (name) => name === ENTRY_CLASS || name === ENTRY_SUFFIX;
+
+function addWeChatPayEntry(manifest, applicationId) {
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
   const activities = (application.activity ??= []);
   const entry = {
     $: {
-      'android:name': ENTRY_ACTIVITY,
+      'android:name': ENTRY_CLASS,
       'android:exported': 'true',
       'android:launchMode': 'singleTop',
-      'android:taskAffinity': packageName,
+      'android:taskAffinity': applicationId,
       // Nothing is drawn: the activity only hands WeChat's answer to the SDK and closes.
       'android:theme': '@android:style/Theme.Translucent.NoTitleBar',
     },
   };
-  const at = activities.findIndex((a) => a.$?.['android:name'] === ENTRY_ACTIVITY);
-  if (at >= 0) activities[at] = entry;
+  const at = activities.findIndex((a) => isEntry(a.$?.['android:name']));
+  if (at >= 0) activities.splice(at, 1, entry);
   else activities.push(entry);
+
+  // Another application id (a beta or white-label build) answers WeChat under its own name.
+  const aliases = (application['activity-alias'] ?? []).filter(
+    (a) => a.$?.['android:targetActivity'] !== ENTRY_CLASS,
+  );
+  if (entryNameFor(applicationId) !== ENTRY_CLASS) {
+    aliases.push({
+      $: {
+        'android:name': entryNameFor(applicationId),
+        'android:targetActivity': ENTRY_CLASS,
+        'android:exported': 'true',
+      },
+    });
+  }
+  if (aliases.length > 0) application['activity-alias'] = aliases;
+  else delete application['activity-alias'];
 
   const queries = (manifest.manifest.queries ??= []);
   const listed = queries.some((q) =>
@@ -34,14 +65,124 @@ function addWeChatPayEntry(manifest, packageName) {
   return manifest;
 }
 
-const withWeChatPayEntry = (config) =>
-  withAndroidManifest(config, (cfg) => {
-    const packageName = cfg.android?.package;
-    if (!packageName)
+// The release key's four values, each a Gradle property (-P or ~/.gradle/gradle.properties) or an
+// environment variable of the same name.
+const SIGNING_VALUES = [
+  'CHENGYUXING_RELEASE_STORE_FILE',
+  'CHENGYUXING_RELEASE_STORE_PASSWORD',
+  'CHENGYUXING_RELEASE_KEY_ALIAS',
+  'CHENGYUXING_RELEASE_KEY_PASSWORD',
+];
+const SIGNING_MARK = '// chengyuxing release signing';
+
+const SIGNING_SETUP = `${SIGNING_MARK}: the release key from Gradle properties or the environment,
+// never the debug key. Only a task that packages, signs or installs a release needs it.
+def releaseSigningNames = [${SIGNING_VALUES.map((n) => `'${n}'`).join(', ')}]
+def releaseSigning = releaseSigningNames.collectEntries { [(it): findProperty(it) ?: System.getenv(it)] }
+def releaseSigningMissing = releaseSigningNames.findAll { !releaseSigning[it] }
+def releaseSigningProject = project
+gradle.taskGraph.whenReady { graph ->
+    def signsRelease = graph.allTasks.any {
+        it.project == releaseSigningProject && it.name ==~ /(assemble|bundle|package|sign|install)Release(Bundle)?/
+    }
+    if (signsRelease && !releaseSigningMissing.isEmpty()) {
+        throw new GradleException("A release build needs its signing key; missing: \${releaseSigningMissing.join(', ')} (Gradle properties or environment variables)")
+    }
+}
+
+`;
+
+const SIGNING_CONFIG = `
+        release {
+            if (releaseSigningMissing.isEmpty()) {
+                storeFile file(releaseSigning.CHENGYUXING_RELEASE_STORE_FILE)
+                storePassword releaseSigning.CHENGYUXING_RELEASE_STORE_PASSWORD
+                keyAlias releaseSigning.CHENGYUXING_RELEASE_KEY_ALIAS
+                keyPassword releaseSigning.CHENGYUXING_RELEASE_KEY_PASSWORD
+            }
+        }`;
+
+/** The app's build.gradle with the release signed by its own key; throws where its shape is unknown. */
+function addReleaseSigning(gradle) {
+  if (gradle.includes(SIGNING_MARK)) return gradle;
+  const edits = [
+    [/^android\s*\{/m, (m) => SIGNING_SETUP + m],
+    [/(signingConfigs\s*\{)/, (m) => m + SIGNING_CONFIG],
+    [
+      /(buildTypes\s*\{[\s\S]*?\brelease\s*\{)((?:\s*\/\/[^\n]*)*)(\s*)signingConfig\s+signingConfigs\.debug/,
+      (_m, head, _comments, space) =>
+        `${head}${space}signingConfig releaseSigningMissing.isEmpty() ? signingConfigs.release : null`,
+    ],
+  ];
+  for (const [pattern, replace] of edits) {
+    if (!pattern.test(gradle))
+      throw new Error(`app/build.gradle has no ${pattern}: cannot set the release signing`);
+    gradle = gradle.replace(pattern, replace);
+  }
+  return gradle;
+}
+
+const EXTRACTION_RULES = 'data_extraction_rules';
+// Every domain, app and device-protected storage alike.
+const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'].flatMap((d) =>
+  d === 'external' ? [d] : [d, `device_${d}`],
+);
+const excludes = DOMAINS.map((d) => `    <exclude domain="${d}"/>`).join('\n');
+const EXTRACTION_RULES_XML = `<?xml version="1.0" encoding="utf-8"?>
+<!-- Nothing of the rider leaves the phone: no cloud backup, no device-to-device transfer (the token
+     is encrypted with a Keystore key that never moves). -->
+<data-extraction-rules>
+  <cloud-backup>
+${excludes}
+  </cloud-backup>
+  <device-transfer>
+${excludes}
+  </device-transfer>
+</data-extraction-rules>
+`;
+
+function turnOffBackup(manifest) {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  application.$['android:allowBackup'] = 'false';
+  application.$['android:dataExtractionRules'] = `@xml/${EXTRACTION_RULES}`;
+  // A library's own allowBackup must not win in the merge.
+  const replaced = new Set((application.$['tools:replace'] ?? '').split(',').filter(Boolean));
+  replaced.add('android:allowBackup');
+  application.$['tools:replace'] = [...replaced].join(',');
+  manifest.manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
+  return manifest;
+}
+
+const withNativeProject = (config) => {
+  config = withAndroidManifest(config, (cfg) => {
+    const applicationId = cfg.android?.package;
+    if (!applicationId)
       throw new Error('android.package must be set for the WeChat pay entry activity');
-    cfg.modResults = addWeChatPayEntry(cfg.modResults, packageName);
+    cfg.modResults = turnOffBackup(addWeChatPayEntry(cfg.modResults, applicationId));
     return cfg;
   });
+  config = withAppBuildGradle(config, (cfg) => {
+    if (cfg.modResults.language !== 'groovy')
+      throw new Error('the release signing expects a Groovy app/build.gradle');
+    cfg.modResults.contents = addReleaseSigning(cfg.modResults.contents);
+    return cfg;
+  });
+  return withDangerousMod(config, [
+    'android',
+    (cfg) => {
+      const dir = join(cfg.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dir, `${EXTRACTION_RULES}.xml`), EXTRACTION_RULES_XML);
+      return cfg;
+    },
+  ]);
+};
 
-module.exports = withWeChatPayEntry;
-module.exports.addWeChatPayEntry = addWeChatPayEntry;
+module.exports = withNativeProject;
+Object.assign(module.exports, {
+  addWeChatPayEntry,
+  addReleaseSigning,
+  turnOffBackup,
+  ENTRY_CLASS,
+  SIGNING_VALUES,
+});

@@ -13,6 +13,14 @@ export const FileSystem: FileSystemFacility = {
   async documentsDirectory() {
     return Paths.document as unknown as FsEntry;
   },
+  async cacheDirectory() {
+    return Paths.cache as unknown as FsEntry;
+  },
+  async child(dir, name) {
+    const parent = asNative(dir);
+    const directory = new Directory(parent instanceof Directory ? parent : parent.uri, name);
+    return (directory.exists ? directory : new File(directory.uri)) as unknown as FsEntry;
+  },
   async kindOf(entry): Promise<EntryKind> {
     const native = asNative(entry);
     if (!native.exists) return 'missing';

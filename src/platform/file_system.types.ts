@@ -6,9 +6,16 @@ export interface FsEntry {
   readonly name: string;
 }
 
-/** The part of the file system the app uses: its documents directory, listing, sizes, deletion. */
+/**
+ * The part of the file system the app uses: its documents and cache directories, listing, sizes,
+ * deletion.
+ */
 export interface FileSystemFacility {
   documentsDirectory(): Promise<FsEntry>;
+  /** The app's cache directory, where the image picker keeps its copies. */
+  cacheDirectory(): Promise<FsEntry>;
+  /** The entry called `name` directly in `dir`, which may be missing. */
+  child(dir: FsEntry, name: string): Promise<FsEntry>;
   kindOf(entry: FsEntry): Promise<EntryKind>;
   /** The direct entries of a directory, in listing order. */
   list(dir: FsEntry): Promise<FsEntry[]>;

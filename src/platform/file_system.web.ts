@@ -37,12 +37,43 @@ async function stillThere(entry: WebEntry): Promise<boolean> {
   }
 }
 
+// The parent of an entry that is not there: it finds nothing, and removing from it does nothing.
+const notFound = () => Promise.reject(new DOMException('not found', 'NotFoundError'));
+const nowhere = {
+  getDirectoryHandle: notFound,
+  getFileHandle: notFound,
+  removeEntry: async () => {},
+} as unknown as FileSystemDirectoryHandle;
+
+const missing = (name: string): WebEntry => ({
+  name,
+  parent: nowhere,
+  handle: { kind: 'file', name } as FileSystemHandle,
+});
+
 export const FileSystem: FileSystemFacility = {
   async documentsDirectory() {
     const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
     if (!storage || typeof storage.getDirectory !== 'function') return emptyRoot;
     const root = await storage.getDirectory();
     return { name: root.name, handle: root, parent: null } as WebEntry;
+  },
+  // The browser's file chooser makes no copies: its cache directory stays empty.
+  async cacheDirectory() {
+    return emptyRoot;
+  },
+  async child(dir, name) {
+    const web = asWeb(dir);
+    if (web === emptyRoot || web.handle.kind !== 'directory') return missing(name);
+    const handle = web.handle as FileSystemDirectoryHandle;
+    for (const get of [() => handle.getDirectoryHandle(name), () => handle.getFileHandle(name)]) {
+      try {
+        return { name, handle: await get(), parent: handle } as WebEntry;
+      } catch {
+        // Not of this kind, or not there.
+      }
+    }
+    return missing(name);
   },
   async kindOf(entry): Promise<EntryKind> {
     const web = asWeb(entry);

@@ -1,6 +1,8 @@
 import { File } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
+import { FileSystem } from './file_system';
 import { lastSegment, mimeTypeOf, type PickedImage } from './image_picker.types';
+import { pickerCopies } from './picker_copies';
 
 export type { PickedImage } from './image_picker.types';
 
@@ -31,4 +33,16 @@ export function appendImage(form: FormData, field: string, image: PickedImage): 
   // React Native's FormData reads the file from its URI while sending.
   const part = { uri: image.path, name: image.name, type: mimeTypeOf(image.name) };
   form.append(field, part as unknown as Blob);
+}
+
+const copies = pickerCopies(FileSystem);
+
+/** Deletes the picker's copy of a photo once the app is done with it. */
+export function discardPickedImage(image: PickedImage): Promise<void> {
+  return copies.discard(image.path);
+}
+
+/** Deletes every copy the picker has left in the app's cache. */
+export function sweepPickedImages(): Promise<void> {
+  return copies.sweep();
 }

@@ -30,3 +30,11 @@ export function pickGalleryImage(): Promise<PickedImage | null> {
 export function appendImage(form: FormData, field: string, image: PickedImage): void {
   if (image.file) form.append(field, image.file, image.name);
 }
+
+/** The chooser makes no copy: only the object URL is given back. */
+export async function discardPickedImage(image: PickedImage): Promise<void> {
+  if (image.path.startsWith('blob:')) URL.revokeObjectURL(image.path);
+}
+
+/** Nothing to sweep: object URLs end with the page. */
+export async function sweepPickedImages(): Promise<void> {}

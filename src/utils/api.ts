@@ -8,6 +8,7 @@ import axios, {
 import { Config } from '../config';
 import { resetToHome } from '../navigation';
 import { adaptMethod, withGetBodyTransport } from '../platform/http_method';
+import { sweepPickedImages } from '../platform/image_picker';
 import { packageInfo } from '../platform/package_info';
 import { EasyLoading } from '../ui/easy_loading';
 import { SignUtil, type Body } from './sign_util';
@@ -129,6 +130,7 @@ export class CustomInterceptors {
       // Removed by an earlier reply (that one reset already) or replaced by a new sign-in.
       if ((await Storage.getValue('token')) !== sent) return;
       await Storage.removeValue('token');
+      await sweepPickedImages();
       resetToHome();
     } finally {
       this.rejecting.delete(sent);

@@ -1,5 +1,6 @@
 import { Cubit } from '../../bloc';
 import { resetToHome } from '../../navigation';
+import { sweepPickedImages } from '../../platform/image_picker';
 import { Storage } from '../../utils/storage_util';
 import { showPrivacy } from '../privacy_modal';
 import { AppState } from './app_state';
@@ -23,6 +24,7 @@ export class AppCubit extends Cubit<AppState> {
   async logout(): Promise<void> {
     await Storage.removeValue('isAgree');
     await Storage.removeValue('token');
+    await sweepPickedImages();
     resetToHome();
   }
 }

@@ -9,6 +9,7 @@ import { msgOf, objectOf, textOrNull } from '../../utils/reply';
 import { SignUtil } from '../../utils/sign_util';
 import { Storage } from '../../utils/storage_util';
 import { validateIdCard } from '../../utils/validator';
+import { PhotoCopies } from '../photo_copies';
 import { RealNameState } from './real_name_state';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
@@ -25,6 +26,7 @@ export class RealNameCubit extends Cubit<RealNameState> {
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
   // One upload at a time; after an accepted one the form only waits to close.
   private readonly uploading = new InFlight();
+  private readonly copies = new PhotoCopies(() => [this.state.zmImg, this.state.fmImg]);
 
   constructor(initial: RealNameState = new RealNameState()) {
     super(initial);
@@ -46,17 +48,22 @@ export class RealNameCubit extends Cubit<RealNameState> {
     } catch {
       return;
     }
-    if (image === null || this.isClosed) return;
+    if (image === null) return;
+    if (this.isClosed) return this.copies.refused(image);
     const ext = extensionOf(image.name);
     if (ext !== 'jpg' && ext !== 'png') {
+      this.copies.refused(image);
       EasyLoading.showError('上传文件不是图片格式，请重新上传！');
       return;
     }
     if (!(image.size <= MAX_PHOTO_BYTES)) {
+      this.copies.refused(image);
       EasyLoading.showError('图片大小不能超过10MB');
       return;
     }
+    const previous = which === 'zm' ? this.state.zmImg : this.state.fmImg;
     this.emit(this.state.copyWith(which === 'zm' ? { zmImg: image } : { fmImg: image }));
+    this.copies.replaced(previous);
   }
 
   /** The first failed check, or null when the form can be sent. */
@@ -71,7 +78,7 @@ export class RealNameCubit extends Cubit<RealNameState> {
   }
 
   submit(): Promise<void> {
-    return this.uploading.run(() => this.upload());
+    return this.uploading.run(() => this.copies.upload(() => this.upload()));
   }
 
   /** True once the service has accepted the upload. */
@@ -126,6 +133,7 @@ export class RealNameCubit extends Cubit<RealNameState> {
     // A form already left is not closed a second time.
     if (this.closeTimer !== null) clearTimeout(this.closeTimer);
     this.closeTimer = null;
+    this.copies.leave();
   }
 }
 

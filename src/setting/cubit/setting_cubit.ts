@@ -1,6 +1,7 @@
 import { Cubit } from '../../bloc';
 import { resetToHome } from '../../navigation';
 import { FileSystem, type FsEntry } from '../../platform/file_system';
+import { sweepPickedImages } from '../../platform/image_picker';
 import { EasyLoading } from '../../ui/easy_loading';
 import { getUserInfo, getVer, logout } from '../../utils/api';
 import { CacheUtil } from '../../utils/cache';
@@ -71,6 +72,7 @@ export class SettingCubit extends Cubit<SettingState> {
     }
     await Storage.removeValue('isAgree');
     await Storage.removeValue('token');
+    await sweepPickedImages();
     // The account is gone at the service: a rider who has left this screen meanwhile must not
     // stay shown as signed in, so the sign-out is finished here, fresh frame included.
     if (this.isClosed) resetToHome();

@@ -5,7 +5,7 @@ import { configLoading } from '../../main';
 import { EasyLoading } from '../easy_loading';
 import { LoadingOverlay } from '../loading_overlay';
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('../../home/home_tab', () => ({ HomeTabView: { route: jest.fn() } }));
 jest.mock('../../app/app', () => ({ MyApp: () => null }));
 

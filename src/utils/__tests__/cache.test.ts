@@ -32,6 +32,14 @@ jest.mock('../../platform/file_system', () => {
     async documentsDirectory() {
       return { name: 'documents', node: mockFs.root, parent: null } as Entry;
     },
+    async cacheDirectory() {
+      return { name: 'cache', node: dir(), parent: null } as Entry;
+    },
+    async child(entry, name) {
+      const node = (entry as Entry).node;
+      const children = node.kind === 'directory' ? node.children : new Map<string, Node>();
+      return { name, node: children.get(name) ?? dir(), parent: children } as Entry;
+    },
     async kindOf(entry): Promise<EntryKind> {
       const e = entry as Entry;
       if (e.parent !== null && e.parent.get(e.name) !== e.node) return 'missing';

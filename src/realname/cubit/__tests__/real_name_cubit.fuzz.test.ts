@@ -22,6 +22,7 @@ jest.mock('../../../utils/api', () => ({
 }));
 jest.mock('../../../platform/image_picker', () => ({
   pickGalleryImage: jest.fn(),
+  discardPickedImage: jest.fn(async () => {}),
   appendImage: (form: FormData, field: string, image: { name: string }) =>
     form.append(field, new Blob(['x']), image.name),
 }));

@@ -1,12 +1,16 @@
 import { pop } from '../../../navigation';
-import { pickGalleryImage, type PickedImage } from '../../../platform/image_picker';
+import {
+  discardPickedImage,
+  pickGalleryImage,
+  type PickedImage,
+} from '../../../platform/image_picker';
 import { EasyLoading } from '../../../ui/easy_loading';
 import * as api from '../../../utils/api';
 import { Md5Util } from '../../../utils/md5_util';
 import { Config } from '../../../config';
 import { Storage } from '../../../utils/storage_util';
 import { held } from '../../../../test/held';
-import { RealNameCubit } from '../real_name_cubit';
+import { MAX_PHOTO_BYTES, RealNameCubit } from '../real_name_cubit';
 import { RealNameState } from '../real_name_state';
 import { reply } from '../../../../test/replies';
 
@@ -17,6 +21,7 @@ jest.mock('../../../utils/api', () => ({
 }));
 jest.mock('../../../platform/image_picker', () => ({
   pickGalleryImage: jest.fn(),
+  discardPickedImage: jest.fn(async () => {}),
   appendImage: (form: FormData, field: string, image: { name: string }) =>
     form.append(field, new Blob([`bytes of ${image.name}`]), image.name),
 }));
@@ -24,6 +29,8 @@ jest.mock('../../../navigation');
 
 const mocked = api as jest.Mocked<typeof api>;
 const pick = pickGalleryImage as jest.MockedFunction<typeof pickGalleryImage>;
+const discarded = () =>
+  (discardPickedImage as jest.Mock).mock.calls.map(([image]) => (image as PickedImage).name);
 const photo = (name: string, size = 1000): PickedImage => ({
   path: `file:///p/${name}`,
   name,
@@ -73,6 +80,66 @@ describe('picking a photo', () => {
     pick.mockResolvedValueOnce(null);
     await cubit.pickImage('zm');
     expect([cubit.state.zmImg, cubit.state.fmImg?.name]).toEqual([null, 'back.png']);
+  });
+});
+
+describe("the picker's copies of the ID photos", () => {
+  const pickAs = async (which: string, name: string, size = 1000) => {
+    pick.mockResolvedValueOnce(photo(name, size));
+    await cubit.pickImage(which);
+  };
+  const fillValid = async () => {
+    cubit.emit(cubit.state.copyWith({ myName: '张三', cardNo: VALID_ID }));
+    await pickAs('zm', 'front.jpg');
+    await pickAs('fm', 'back.png');
+  };
+
+  test('a refused pick goes at once; a replaced photo when replaced, the shown one stays', async () => {
+    await pickAs('zm', 'first.jpg');
+    await pickAs('zm', 'wrong.gif');
+    await pickAs('zm', 'huge.jpg', MAX_PHOTO_BYTES + 1);
+    expect(discarded()).toEqual(['wrong.gif', 'huge.jpg']);
+    await pickAs('zm', 'second.jpg');
+    await pickAs('fm', 'back.png');
+    expect(discarded()).toEqual(['wrong.gif', 'huge.jpg', 'first.jpg']);
+  });
+
+  test('a refused upload keeps both for the next try; an accepted one takes both', async () => {
+    await fillValid();
+    mocked.realUser.mockResolvedValueOnce(reply('9999', undefined, '照片不清晰'));
+    await cubit.submit();
+    expect(discarded()).toEqual([]);
+    mocked.realUser.mockResolvedValueOnce(reply('0000', undefined, '已提交'));
+    await cubit.submit();
+    expect(discarded()).toEqual(['front.jpg', 'back.png']);
+  });
+
+  test('leaving the form takes both; a pick that answers after leaving goes at once', async () => {
+    await pickAs('zm', 'front.jpg');
+    await pickAs('fm', 'back.png');
+    const late = held<PickedImage | null>();
+    pick.mockReturnValueOnce(late.promise);
+    const picking = cubit.pickImage('zm');
+    cubit.close();
+    expect(discarded()).toEqual(['front.jpg', 'back.png']);
+    late.release(photo('late.jpg'));
+    await picking;
+    expect(discarded()).toEqual(['front.jpg', 'back.png', 'late.jpg']);
+  });
+
+  test('a photo replaced while it is being uploaded stays until the upload ends', async () => {
+    await fillValid();
+    const answer = held<api.ApiResponse>();
+    mocked.realUser.mockReturnValueOnce(answer.promise as never);
+    const sending = cubit.submit();
+    await new Promise((r) => setImmediate(r));
+    await pickAs('zm', 'better.jpg');
+    expect(discarded()).toEqual([]);
+    answer.release(reply('9999', undefined, '照片不清晰'));
+    await sending;
+    expect(discarded()).toEqual(['front.jpg']);
+    cubit.close();
+    expect(discarded()).toEqual(['front.jpg', 'better.jpg', 'back.png']);
   });
 });
 

@@ -1,0 +1,32 @@
+// Named checks of a script that prints its own "label: N passed, N failed" line.
+import { writeFileSync } from 'node:fs';
+
+export function createChecks() {
+  const problems = [];
+  return {
+    /** Runs `test`, which returns what is wrong (or nothing); true when nothing is. */
+    check(name, test) {
+      let problem;
+      try {
+        problem = test();
+      } catch (e) {
+        problem = e instanceof Error ? e.message : String(e);
+      }
+      problems.push(problem);
+      console.log(problem ? `  ✕ ${name}\n      ${problem}` : `  ✓ ${name}`);
+      return !problem;
+    },
+    /** Counts a failure that no check could name. */
+    fail(problem) {
+      problems.push(problem);
+    },
+    /** Prints the counts, writes them to `summaryFile` as JSON when given, and exits. */
+    finish(label, summaryFile) {
+      const failed = problems.filter(Boolean).length;
+      const passed = problems.length - failed;
+      console.log(`${label}: ${passed} passed, ${failed} failed`);
+      if (summaryFile) writeFileSync(summaryFile, JSON.stringify({ passed, failed }));
+      process.exit(failed === 0 ? 0 : 1);
+    },
+  };
+}

@@ -1,0 +1,15 @@
+// https://developer.android.com/reference/android/app/Activity (ContextThemeWrapper left out: the
+// glue uses none of its members)
+package android.app;
+
+import android.content.ContextWrapper;
+import android.content.Intent;
+import android.os.Bundle;
+
+public class Activity extends ContextWrapper {
+  protected void onCreate(Bundle savedInstanceState) {}
+  protected void onNewIntent(Intent intent) {}
+  public Intent getIntent() { return null; }
+  public void setIntent(Intent newIntent) {}
+  public void finish() {}
+}

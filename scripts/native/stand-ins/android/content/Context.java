@@ -1,0 +1,6 @@
+// https://developer.android.com/reference/android/content/Context
+package android.content;
+
+public abstract class Context {
+  public abstract Context getApplicationContext();
+}

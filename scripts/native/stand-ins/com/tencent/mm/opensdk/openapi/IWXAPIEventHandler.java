@@ -1,0 +1,10 @@
+// WeChat Open Platform, Android access guide: https://developers.weixin.qq.com/doc/oplatform/Mobile_App/Access_Guide/Android.html
+package com.tencent.mm.opensdk.openapi;
+
+import com.tencent.mm.opensdk.modelbase.BaseReq;
+import com.tencent.mm.opensdk.modelbase.BaseResp;
+
+public interface IWXAPIEventHandler {
+  void onReq(BaseReq req);
+  void onResp(BaseResp resp);
+}
