@@ -295,6 +295,8 @@ export async function openApp(
     storage?: Record<string, string>;
     /** Run in the page before the app's own script (e.g. counting wrappers). */
     initScripts?: (() => void)[];
+    /** Set up on the page before it loads the app (e.g. routes that answer in the service's place). */
+    beforeLoad?: (page: Page) => Promise<void>;
   } = {},
 ): Promise<AppHandle> {
   const context = await phoneContext(browser, stack, opts.storage, opts.viewport);
@@ -316,6 +318,7 @@ export async function openApp(
       );
     }
   });
+  await opts.beforeLoad?.(page);
   await page.goto(stack.previewUrl);
   return { page, consoleLines: () => [...lines], pageErrors: () => [...errors] };
 }
