@@ -3,7 +3,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { openApp, stackPerFile, type Stack } from './harness';
+import { oneAdvert, openApp, stackPerFile, type Stack } from './harness';
 import { button, heading } from './ui';
 
 const env = stackPerFile();
@@ -62,15 +62,7 @@ async function openAdvert(stack: Stack, url: string, beforeLoad?: (page: Page) =
   const app = await openApp(env.browser(), stack, {
     storage: { isAgree: 'true' },
     beforeLoad: async (page) => {
-      await page.route('**/qrcodeserver/ad/list', (route) =>
-        route.fulfill({
-          json: {
-            result: '0000',
-            msg: 'ok',
-            data: { adList: [{ pic: `${stack.sandboxUrl}sandbox/img/ad-1.png`, url }] },
-          },
-        }),
-      );
+      await oneAdvert(page, stack, url);
       await beforeLoad?.(page);
     },
   });
