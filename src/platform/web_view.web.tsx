@@ -22,7 +22,7 @@ const SANDBOX = 'allow-scripts allow-forms allow-popups';
  * A page of another origin keeps its own (its storage, its cookies); a page of the app's origin
  * would share the app's storage, so it runs with an opaque origin instead.
  */
-export function sandboxFor(src: string, appOrigin: string): string {
+function sandboxFor(src: string, appOrigin: string): string {
   let origin = 'null';
   try {
     origin = new URL(src).origin;
