@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { signedBody } from '../sandbox/signing';
+import { SEED_RIDERS } from '../sandbox/store';
 import { findChromium } from '../scripts/chromium.mjs';
 
 const ROOT = join(__dirname, '..');
@@ -38,40 +39,62 @@ export function secretScanTexts(): string[] {
   return scanSources.flatMap((source) => source());
 }
 
-// Tokens and signatures the app sent or was given during this test file, for the secret scan.
+// Tokens, signatures, SMS codes and ID numbers the app sent or was given during this test file,
+// for the secret scan.
 const sentSecrets = new Set<string>();
-const SECRET_FIELDS = new Set(['token', 'sign']);
+// The SMS code of a sign-in, the ID number of a real-name upload, tokens and signs anywhere.
+const SECRET_FIELDS = new Set(['token', 'sign', 'code', 'cerNo']);
 // Shorter values would match ordinary text by chance; real tokens and signatures are longer.
 const MIN_SECRET_LENGTH = 8;
+// SMS codes are six digits, matched only as a whole number (see assertNoSecrets).
+const CODE = /^\d{6,}$/;
+// A vendor order text (Alipay's) carries its sign as a URL parameter.
+const ORDER_SIGN = /(?:^|&)sign=([^&]+)/g;
+
+const isSecret = (v: string) => v.length >= MIN_SECRET_LENGTH || CODE.test(v);
 
 function noteSecret(value: unknown): void {
-  if (typeof value === 'string' && value.length >= MIN_SECRET_LENGTH) sentSecrets.add(value);
+  if (typeof value === 'string' && isSecret(value)) sentSecrets.add(value);
 }
 
-/** The `token` and `sign` values in a JSON body (any depth) or a multipart body. */
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * The token, sign, SMS code and ID number values in a JSON body (any depth) or a multipart body,
+ * and the sign of a vendor order text both as sent (URL-encoded) and decoded. Masked values
+ * (with "*") are not secrets.
+ */
 export function secretsIn(text: string | null | undefined): string[] {
   if (!text) return [];
   const found: string[] = [];
-  const walk = (value: unknown): void => {
-    if (Array.isArray(value)) value.forEach(walk);
+  const walk = (value: unknown, key = ''): void => {
+    if (Array.isArray(value)) value.forEach((v) => walk(v));
     else if (typeof value === 'object' && value !== null) {
-      for (const [k, v] of Object.entries(value)) {
-        if (SECRET_FIELDS.has(k) && typeof v === 'string') found.push(v);
-        else walk(v);
-      }
+      for (const [k, v] of Object.entries(value)) walk(v, k);
+    } else if (typeof value === 'string') {
+      if (SECRET_FIELDS.has(key)) found.push(value);
+      for (const m of value.matchAll(ORDER_SIGN)) found.push(m[1], decoded(m[1]));
     }
   };
   try {
     walk(JSON.parse(text));
   } catch {
-    for (const m of text.matchAll(/name="(?:token|sign)"\r?\n\r?\n([^\r\n]+)/g)) found.push(m[1]);
+    for (const m of text.matchAll(/name="(?:token|sign|cerNo)"\r?\n\r?\n([^\r\n]+)/g)) {
+      found.push(m[1]);
+    }
   }
-  return found.filter((v) => v.length >= MIN_SECRET_LENGTH);
+  return found.filter((v) => isSecret(v) && !v.includes('*'));
 }
 
-/** Every token and signature seen so far in this test file, plus the signing key. */
+/** Every secret seen so far in this test file, the signing key and the seeded ID numbers. */
 export function secretsToScan(): string[] {
-  return [signingKey(), ...sentSecrets];
+  return [signingKey(), ...SEED_RIDERS.map((r) => r.realName.cerNo), ...sentSecrets];
 }
 
 /** The signing key the development build and service share. */
@@ -88,8 +111,11 @@ export function assertNoSecrets(texts: string[], secrets: string[]): void {
   secrets.forEach((secret, s) => {
     if (secret === '') return;
     const needle = secret.toLowerCase();
+    // A code of digits counts only as a number of its own, not as digits of a longer one.
+    const number = CODE.test(secret) ? new RegExp(`(?<!\\d)${secret}(?!\\d)`) : null;
     texts.forEach((text, t) => {
-      if (text.toLowerCase().includes(needle)) found.push(`secret #${s} in text #${t}`);
+      const hit = number ? number.test(text) : text.toLowerCase().includes(needle);
+      if (hit) found.push(`secret #${s} in text #${t}`);
     });
   });
   if (found.length > 0) throw new Error(`secrets in printed output: ${found.join(', ')}`);
@@ -201,7 +227,8 @@ export async function startStack(
     children.push(preview);
     const previewUrl = withSlash(await preview.url);
     const stack = { sandboxUrl, previewUrl, stop, output: () => log.text };
-    addToSecretScan(() => [stack.output()]);
+    // The development service prints each SMS code on purpose, in a line of its own.
+    addToSecretScan(() => [stack.output().replace(/^SMS code for \d+: \d+$/gm, '')]);
     return stack;
   } catch (err) {
     await stop();
@@ -218,7 +245,13 @@ function withSlash(url: string): string {
  * Read them inside tests: `const env = stackPerFile(); ... openApp(env.browser(), env.stack())`.
  */
 export function stackPerFile(
-  opts: { latency?: number; sandboxArgs?: string[]; browserArgs?: string[] } = {},
+  opts: {
+    latency?: number;
+    sandboxArgs?: string[];
+    browserArgs?: string[];
+    /** A web build other than dist-web/ (e.g. the development build in dist/web-dev/). */
+    previewDir?: string;
+  } = {},
 ): {
   stack(): Stack;
   browser(): Browser;
@@ -295,19 +328,25 @@ export async function openApp(
     storage?: Record<string, string>;
     /** Run in the page before the app's own script (e.g. counting wrappers). */
     initScripts?: (() => void)[];
+    /** Set up on the page before it loads the app (e.g. routes that answer in the service's place). */
+    beforeLoad?: (page: Page) => Promise<void>;
   } = {},
 ): Promise<AppHandle> {
   const context = await phoneContext(browser, stack, opts.storage, opts.viewport);
   for (const script of opts.initScripts ?? []) await context.addInitScript(script);
   noteSecret(opts.storage?.token);
-  return openPage(context, stack);
+  return openPage(context, stack, opts.beforeLoad);
 }
 
 /**
  * Opens the app in a new page of `context` (a second tab shares the first one's store), its
  * console and the secrets it sends collected for the secret scan.
  */
-export async function openPage(context: BrowserContext, stack: Stack): Promise<AppHandle> {
+export async function openPage(
+  context: BrowserContext,
+  stack: Stack,
+  beforeLoad?: (page: Page) => Promise<void>,
+): Promise<AppHandle> {
   const page = await context.newPage();
   const lines: string[] = [];
   const errors: Error[] = [];
@@ -316,14 +355,15 @@ export async function openPage(context: BrowserContext, stack: Stack): Promise<A
   addToSecretScan(() => lines);
   page.on('request', (req) => secretsIn(req.postData()).forEach(noteSecret));
   page.on('response', (res) => {
-    // Sign-in replies carry the new token.
-    if (res.url().includes('qrcodeserver/user/login')) {
+    // Sign-in replies carry the new token, orders the vendor's sign.
+    if (res.url().includes('qrcodeserver/')) {
       res.text().then(
         (body) => secretsIn(body).forEach(noteSecret),
         () => {},
       );
     }
   });
+  await beforeLoad?.(page);
   await page.goto(stack.previewUrl);
   return { page, consoleLines: () => [...lines], pageErrors: () => [...errors] };
 }
@@ -332,7 +372,9 @@ export async function openPage(context: BrowserContext, stack: Stack): Promise<A
 export async function smsCode(stack: Stack, phone: string): Promise<string> {
   const res = await fetch(`${stack.sandboxUrl}sandbox/sms/${encodeURIComponent(phone)}`);
   if (!res.ok) throw new Error(`no SMS code for that number (HTTP ${res.status})`);
-  return ((await res.json()) as { code: string }).code;
+  const { code } = (await res.json()) as { code: string };
+  noteSecret(code);
+  return code;
 }
 
 /** The response envelope as the service sends it. */
@@ -404,4 +446,17 @@ export async function sandboxPost(
   const text = await res.text();
   if (!res.ok) throw new Error(`sandbox/${path}: HTTP ${res.status} ${text}`);
   return text === '' ? null : JSON.parse(text);
+}
+
+/** Answers the app's advert list in the service's place with one advert whose page is `url`. */
+export async function oneAdvert(page: Page, stack: Stack, url: string): Promise<void> {
+  await page.route('**/qrcodeserver/ad/list', (route) =>
+    route.fulfill({
+      json: {
+        result: '0000',
+        msg: 'ok',
+        data: { adList: [{ pic: `${stack.sandboxUrl}sandbox/img/ad-1.png`, url }] },
+      },
+    }),
+  );
 }

@@ -8,7 +8,7 @@ import {
   signingKey,
   stackPerFile,
 } from './harness';
-import { button, heading, tab } from './ui';
+import { button, clickInFrame, heading, tab } from './ui';
 
 const env = stackPerFile();
 
@@ -140,7 +140,7 @@ test('实时公交 opens the web page; its Toaster control shows a snack bar wit
   await heading(page, '实时公交').waitFor();
   const frame = page.frameLocator('iframe');
   await frame.locator('#src').getByText('app_chengyuxing', { exact: true }).waitFor();
-  await frame.getByRole('button', { name: '到站提醒' }).click();
+  await clickInFrame(page, frame.getByRole('button', { name: '到站提醒' }));
   const snack = page.getByTestId('snack-bar');
   await snack.waitFor();
   expect(await snack.innerText()).toBe('到站提醒已设置：app_chengyuxing');

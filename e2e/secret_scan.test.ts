@@ -18,6 +18,23 @@ test('tokens and signatures are found in JSON bodies at any depth and in multipa
   expect(secretsIn('')).toEqual([]);
 });
 
+test('SMS codes, ID numbers and vendor order signs (as sent and decoded) are found', () => {
+  const login = JSON.stringify({ phone: '13800000001', code: '042917', reqNo: '1'.repeat(20) });
+  expect(secretsIn(login)).toEqual(['042917']);
+  const order = JSON.stringify({
+    data: { aliPayData: 'app_id=1&sign_type=RSA2&sign=ab%2Bcd%2Fef%3D%3D&version=1.0' },
+  });
+  expect(secretsIn(order)).toEqual(['ab%2Bcd%2Fef%3D%3D', 'ab+cd/ef==']);
+  const form = `--b\r\nContent-Disposition: form-data; name="cerNo"\r\n\r\n33010519950606222X\r\n--b--`;
+  expect(secretsIn(form)).toEqual(['33010519950606222X']);
+  // What the service already masks is no secret.
+  expect(secretsIn(JSON.stringify({ data: { cerNo: '3301**********222X' } }))).toEqual([]);
+  // A code is a number of its own, not six digits of a longer one.
+  expect(() => assertNoSecrets(['reqNo 20261220104291712345'], ['042917'])).not.toThrow();
+  expect(() => assertNoSecrets(['log: {"code":"042917"}'], ['042917'])).toThrow();
+  expect(secretsToScan()).toContain('33010519950606222X');
+});
+
 test('the scan covers the stored token and every signature the app sent, and fails on a leak', async () => {
   const token = 'f'.repeat(48);
   const app = await openApp(env.browser(), env.stack(), { storage: { token, isAgree: 'true' } });

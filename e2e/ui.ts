@@ -1,5 +1,5 @@
 // Locators and waits that the browser tests share.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { smsCode, type Stack } from './harness';
 
 /** A button by its accessible name; a text matches exactly, a pattern anywhere. */
@@ -46,4 +46,18 @@ export async function signInInApp(page: Page, stack: Stack, phone: string): Prom
   await tab(page, '首页').waitFor();
   expect(await tab(page, '首页').getAttribute('aria-selected')).toBe('true');
   await page.waitForFunction(() => (window.localStorage.getItem('token') ?? '') !== '');
+}
+
+/**
+ * A real mouse click on an element of the web page's frame. Its page is of another site, in a
+ * process of its own, where Playwright's own click cannot place the pointer.
+ */
+export async function clickInFrame(page: Page, target: Locator): Promise<void> {
+  const frame = await page.locator('iframe').boundingBox();
+  const at = await target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  });
+  if (!frame) throw new Error('no web page frame on screen');
+  await page.mouse.click(frame.x + at.x, frame.y + at.y);
 }

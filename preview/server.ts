@@ -5,6 +5,7 @@ import http from 'node:http';
 import https from 'node:https';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { parseArgs } from 'node:util';
+import { WRONG_HOST, isOwnHost } from '../sandbox/doors';
 
 const FORWARDED = ['/qrcodeserver/', '/sandbox/'];
 
@@ -143,6 +144,11 @@ export function createPreview(opts: PreviewOptions): http.Server {
   const upstream = new URL(opts.upstream);
   const root = resolve(opts.dir);
   const server = http.createServer((req, res) => {
+    // A page of another site that rebinds its name to this machine names its own host.
+    if (!isOwnHost(req.headers.host, req.socket.localPort)) {
+      res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end(`${WRONG_HOST}\n`);
+      return;
+    }
     const url = req.url ?? '/';
     if (FORWARDED.some((prefix) => url.startsWith(prefix))) forward(req, res, upstream);
     else serveFile(req, res, root);

@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import type { Sandbox, SandboxOptions } from './context';
+import { WRONG_HOST, isOwnHost, lacksBoundary, mediaType } from './doors';
 import { CODE } from './envelope';
 import { Faults, type FaultKind } from './faults';
 import { devRoutes } from './routes/dev';
@@ -26,6 +27,10 @@ declare module 'fastify' {
 }
 
 const SERVICE = '/qrcodeserver/';
+const DEV = '/sandbox/';
+// Echoes any body as it came, and changes nothing.
+const ECHO = '/sandbox/echo';
+const BODY_LIMIT = 1024 * 1024;
 
 export function buildApp(options: SandboxOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now;
@@ -49,7 +54,7 @@ export function buildApp(options: SandboxOptions = {}): FastifyInstance {
 
   const app = Fastify({
     logger: false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
     // Strings stay strings: a number where text belongs must be refused, not coerced.
     ajv: { customOptions: { coerceTypes: false } },
   });
@@ -60,6 +65,32 @@ export function buildApp(options: SandboxOptions = {}): FastifyInstance {
 
   const faultOf = new WeakMap<FastifyRequest, FaultKind>();
   const resultOf = new WeakMap<FastifyRequest, string>();
+
+  // The doors first: nothing else runs for a request that may not come in.
+  app.addHook('onRequest', async (req, reply) => {
+    // The port the connection came in on; an injected request has no connection.
+    if (!isOwnHost(req.headers.host, req.raw.socket?.localPort)) {
+      return reply.code(403).type('text/plain; charset=utf-8').send(WRONG_HOST);
+    }
+    const type = req.headers['content-type'];
+    if (lacksBoundary(type)) {
+      const msg = 'multipart 请求体缺少 boundary';
+      return reply
+        .code(400)
+        .send(req.url.startsWith(SERVICE) ? { result: CODE.envelope, msg } : { error: msg });
+    }
+    // A page of another site can POST text without asking first; it cannot send JSON so.
+    if (
+      req.method === 'POST' &&
+      req.url.startsWith(DEV) &&
+      !req.url.startsWith(ECHO) &&
+      mediaType(type) !== 'application/json'
+    ) {
+      return reply
+        .code(415)
+        .send({ error: 'development endpoints take a JSON body (Content-Type: application/json)' });
+    }
+  });
 
   app.addHook('onRequest', async (req, reply) => {
     if (!req.url.startsWith(SERVICE)) return;
@@ -123,6 +154,11 @@ export function buildApp(options: SandboxOptions = {}): FastifyInstance {
   app.setErrorHandler(
     (err: Error & { code?: string; statusCode?: number; validation?: unknown }, req, reply) => {
       if (req.url.startsWith(SERVICE)) {
+        if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+          return reply
+            .code(413)
+            .send({ result: CODE.envelope, msg: `请求体超过${BODY_LIMIT / 1024 / 1024}MB` });
+        }
         if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
           return reply.code(200).send({
             result: CODE.envelope,

@@ -1,5 +1,7 @@
 // The web build into dist-web/. With --if-stale it does nothing while dist-web/ is newer than
-// every source and was built with the same settings.
+// every source and was built with the same settings. With --dev: a development build (__DEV__, as
+// an Android debug build) into dist/web-dev/, for the browser tests that read what such a build
+// logs; it blocks http://blocked.localhost (any port) unless BLOCKED_PREFIX says otherwise.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -7,7 +9,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = join(root, 'dist-web');
+const dev = process.argv.includes('--dev');
+const outName = dev ? 'dist/web-dev' : 'dist-web';
+const out = join(root, outName);
+const buildEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+if (dev) buildEnv.BLOCKED_PREFIX ||= 'http://blocked.localhost';
 const stampFile = join(out, '.build-stamp');
 const SOURCES = [
   'src',
@@ -40,9 +46,9 @@ function isFresh(hash) {
   return SOURCES.every((p) => newestMtime(join(root, p)) < built);
 }
 
-const hash = settingsFingerprint(process.env);
+const hash = `${settingsFingerprint(buildEnv)}${dev ? ' dev' : ''}`;
 if (process.argv.includes('--if-stale') && isFresh(hash)) {
-  console.log('web build is up to date (dist-web/)');
+  console.log(`web build is up to date (${outName}/)`);
   process.exit(0);
 }
 
@@ -51,16 +57,12 @@ rmSync(stampFile, { force: true });
 const started = Date.now();
 const r = spawnSync(
   join(root, 'node_modules/.bin/expo'),
-  ['export', '--platform', 'web', '--output-dir', 'dist-web'],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-  },
+  ['export', '--platform', 'web', ...(dev ? ['--dev'] : []), '--output-dir', outName],
+  { cwd: root, stdio: 'inherit', env: buildEnv },
 );
 if (r.status !== 0) {
   console.error(`web build failed (exit ${r.status ?? r.signal})`);
   process.exit(1);
 }
 writeFileSync(stampFile, `${hash}\n`);
-console.log(`web build done in ${((Date.now() - started) / 1000).toFixed(1)} s (dist-web/)`);
+console.log(`web build done in ${((Date.now() - started) / 1000).toFixed(1)} s (${outName}/)`);

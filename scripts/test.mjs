@@ -1,5 +1,5 @@
 // Every check in order: types, lint, unit and contract tests, the native cores, the prebuild check,
-// then the browser tests.
+// the browser tests, then the secret scan over what the test runs printed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,9 +9,20 @@ import { findChromium } from './chromium.mjs';
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 const totals = { passed: 0, failed: 0 };
 
-function run(label, cmd, args) {
+// What the jest and native runs print, for the secret scan at the end.
+const printed = [];
+
+/** Runs a step; with `keep`, what it prints is also kept in a file (colours on, as in a terminal). */
+function run(label, cmd, args, keep = false) {
   console.log(`\n== ${label}: ${cmd} ${args.join(' ')}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env });
+  const out = keep ? tempFile(`${label.replace(/\W/g, '-')}-`, 'output.txt') : undefined;
+  if (out) printed.push(out);
+  const r = out
+    ? spawnSync('bash', ['-c', 'set -o pipefail; "$@" 2>&1 | tee "$OUT"', label, cmd, ...args], {
+        stdio: 'inherit',
+        env: { ...env, OUT: out, FORCE_COLOR: '1' },
+      })
+    : spawnSync(cmd, args, { stdio: 'inherit', env });
   if (r.status !== 0) {
     console.error(`\n${label} failed (exit ${r.status ?? r.signal})`);
     return false;
@@ -31,7 +42,7 @@ const tempFile = (prefix, name) => join(mkdtempSync(join(tmpdir(), prefix)), nam
 
 function jest(label, extra) {
   const out = tempFile('jest-', 'result.json');
-  const ok = run(label, 'npx', ['jest', ...extra, '--json', `--outputFile=${out}`]);
+  const ok = run(label, 'npx', ['jest', ...extra, '--json', `--outputFile=${out}`], true);
   addCounts(
     out,
     (r) => r.numPassedTests,
@@ -45,9 +56,9 @@ function jest(label, extra) {
  * (scripts/test-native.mjs), the glue's compile against stand-ins (scripts/glue-compile.mjs) and
  * the generated Android project (scripts/prebuild-check.mjs).
  */
-function summarised(label, script) {
-  const out = tempFile(`${label}-`, 'summary.json');
-  const ok = run(label, 'node', [script, '--summary', out]);
+function summarised(label, script, extra = [], keep = false) {
+  const out = tempFile(`${label.replace(/\W/g, '-')}-`, 'summary.json');
+  const ok = run(label, 'node', [script, '--summary', out, ...extra], keep);
   addCounts(
     out,
     (r) => r.passed,
@@ -59,13 +70,16 @@ function summarised(label, script) {
 let ok = run('typecheck', 'npx', ['tsc', '--noEmit']);
 ok = run('lint', 'npx', ['eslint', '.', '--max-warnings=0']) && ok;
 ok = jest('jest', []) && ok;
-ok = summarised('native', 'scripts/test-native.mjs') && ok;
-ok = summarised('glue', 'scripts/glue-compile.mjs') && ok;
+ok = summarised('native', 'scripts/test-native.mjs', [], true) && ok;
+ok = summarised('glue', 'scripts/glue-compile.mjs', [], true) && ok;
 ok = summarised('prebuild', 'scripts/prebuild-check.mjs') && ok;
 
 const chromium = findChromium();
 if (chromium) {
   ok = run('web build', 'node', ['scripts/build-web.mjs', '--if-stale']) && ok;
+  // The browser tests read what a development build logs, too.
+  ok =
+    run('web build (development)', 'node', ['scripts/build-web.mjs', '--if-stale', '--dev']) && ok;
   ok = jest('browser tests', ['--config', 'e2e/jest.config.js']) && ok;
 } else if (process.env.REQUIRE_BROWSER === '1') {
   console.error(
@@ -78,6 +92,8 @@ if (chromium) {
   console.log('!! or set CHROMIUM_PATH to a Chromium binary, then run npm test again.');
   console.log('!'.repeat(78));
 }
+
+ok = summarised('secret scan', 'scripts/secret_scan.mjs', printed) && ok;
 
 console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed`);
 process.exit(ok ? 0 : 1);

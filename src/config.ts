@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import { webOrigin } from './platform/origin';
+import { otherLoopbackOrigin, webOrigin } from './platform/origin';
 
 type SettingKey = keyof typeof import('../config/dev.json');
 type Settings = Partial<Record<SettingKey, string>>;
@@ -22,6 +22,10 @@ function withSlash(host: string): string {
 
 // The web preview talks to its own origin unless the build names a host.
 const serviceHost = withSlash(given.SERVICE_HOST || webOrigin() || devDefaults.SERVICE_HOST || '');
+// Its own outside pages (privacy, bus page) come from another origin than the app's.
+const pagesHost = given.SERVICE_HOST
+  ? serviceHost
+  : withSlash(otherLoopbackOrigin() || serviceHost);
 
 /** Build constants and settings; the only place that knows where values come from. */
 export const Config = {
@@ -35,8 +39,8 @@ export const Config = {
   serviceHost,
   baseUrl: `${serviceHost}qrcodeserver/`,
   signKey: setting('SIGN_KEY'),
-  privacyUrl: setting('PRIVACY_URL') || `${serviceHost}sandbox/private.html`,
-  busHost: withSlash(setting('BUS_HOST') || `${serviceHost}sandbox/`),
+  privacyUrl: setting('PRIVACY_URL') || `${pagesHost}sandbox/private.html`,
+  busHost: withSlash(setting('BUS_HOST') || `${pagesHost}sandbox/`),
   servicePhone: setting('SERVICE_PHONE'),
   filingNumber: setting('FILING_NUMBER'),
   filingUrl: setting('FILING_URL'),

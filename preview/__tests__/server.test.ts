@@ -13,6 +13,7 @@ type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; bo
 let upstream: http.Server;
 let preview: http.Server;
 let base: string;
+let upstreamUrl: string;
 let seen: Seen[];
 const hanging: http.ServerResponse[] = [];
 
@@ -72,7 +73,7 @@ beforeAll(async () => {
     });
   });
   // The service's address may carry a path of its own.
-  const upstreamUrl = `${await listen(upstream)}/base/`;
+  upstreamUrl = `${await listen(upstream)}/base/`;
   preview = createPreview({ port: 0, upstream: upstreamUrl, dir });
   base = await listen(preview);
 });
@@ -177,5 +178,32 @@ describe('static files', () => {
       const text = (await request(base + path)).body.toString();
       expect(text).not.toMatch(/root:|localhost|createPreview/);
     }
+  });
+});
+
+describe('doors', () => {
+  const port = () => new URL(base).port;
+
+  test.each([
+    ['127.0.0.1:PORT', 200],
+    ['localhost:PORT', 200],
+    ['LocalHost:PORT', 200],
+    ['[::1]:PORT', 200],
+    // A rebound name, another port, no port.
+    ['rebound.example:PORT', 403],
+    ['127.0.0.1.rebound.example:PORT', 403],
+    ['127.0.0.1:1', 403],
+    ['localhost', 403],
+  ])('Host %s answers %i, for files and forwarded requests alike', async (host, status) => {
+    const headers = { host: host.replace('PORT', port()) };
+    expect((await request(`${base}/`, { headers })).status).toBe(status);
+    const forwarded = await request(`${base}/sandbox/sms/1`, { headers });
+    expect(forwarded.status).toBe(status === 200 ? 418 : 403);
+    expect(seen.length).toBe(status === 200 ? 1 : 0);
+  });
+
+  test('a forwarded request names the service as its Host', async () => {
+    await request(`${base}/qrcodeserver/app/version`, { headers: { host: `localhost:${port()}` } });
+    expect(seen[0].headers.host).toBe(new URL(upstreamUrl).host);
   });
 });

@@ -45,7 +45,11 @@ describe('faults', () => {
           port,
           method: 'GET',
           path: '/qrcodeserver/ad/list',
-          headers: { 'content-type': 'application/json' },
+          // Node frames no GET body by itself: without a length it would read as a next request.
+          headers: {
+            'content-type': 'application/json',
+            'content-length': Buffer.byteLength(body),
+          },
         },
         (res) => resolve(`status ${res.statusCode}`),
       );

@@ -1,8 +1,12 @@
-import React, { useMemo } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
-import { isBlocked, logWebEvent, type AppWebViewProps } from './web_view.types';
+import type {
+  ShouldStartLoadRequest,
+  WebViewOpenWindowEvent,
+  WebViewSource,
+} from 'react-native-webview/lib/WebViewTypes';
+import { firstAddress, logWebEvent, mayNavigate, type AppWebViewProps } from './web_view.types';
 
 export { type AppWebViewProps } from './web_view.types';
 
@@ -14,30 +18,43 @@ const TOASTER_SCRIPT = `(function () {
 })();
 true;`;
 
-/** Native: the system web view with JavaScript, a transparent background and the "Toaster" channel. */
+/**
+ * Native: the system web view with JavaScript, a transparent background and the "Toaster"
+ * channel. Every navigation it reports (links, redirects, scripts, and new windows, which open in
+ * this same view) goes through one decision; what it does not report is listed in the README.
+ */
 export function AppWebView({
   url,
   blockedPrefix,
   onToasterMessage,
 }: AppWebViewProps): React.JSX.Element {
-  // One source object for the life of the view: re-renders never reload the page.
-  const source = useMemo(() => ({ uri: url }), [url]);
+  // One source for the life of the view: re-renders never reload the page. Only a new window
+  // that was allowed replaces it.
+  const [source, setSource] = useState<WebViewSource>(() => {
+    const first = firstAddress(url, blockedPrefix);
+    return first === null ? { html: '' } : { uri: first };
+  });
   return (
     <WebView
       source={source}
       style={styles.web}
       javaScriptEnabled
       domStorageEnabled
+      // Every scheme reaches the decision below; none is handed to another app by the library.
       originWhitelist={['*']}
       injectedJavaScriptBeforeContentLoaded={TOASTER_SCRIPT}
       mediaPlaybackRequiresUserAction={false}
       allowsInlineMediaPlayback
-      webviewDebuggingEnabled
-      onShouldStartLoadWithRequest={(req: ShouldStartLoadRequest) => {
-        const allowed = !isBlocked(req.url, blockedPrefix);
-        logWebEvent(allowed ? 'navigate' : 'blocked', req.url);
-        return allowed;
+      // A connected computer may inspect and script the pages only in a development build.
+      webviewDebuggingEnabled={__DEV__}
+      setSupportMultipleWindows
+      onOpenWindow={(e: WebViewOpenWindowEvent) => {
+        const target = e.nativeEvent.targetUrl;
+        if (mayNavigate(target, blockedPrefix)) setSource({ uri: target });
       }}
+      onShouldStartLoadWithRequest={(req: ShouldStartLoadRequest) =>
+        mayNavigate(req.url, blockedPrefix)
+      }
       onMessage={(event: WebViewMessageEvent) => onToasterMessage(event.nativeEvent.data)}
       onLoadStart={(e) => logWebEvent('page start', e.nativeEvent.url)}
       onLoadEnd={(e) => logWebEvent('page finish', e.nativeEvent.url)}

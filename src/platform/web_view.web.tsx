@@ -1,6 +1,5 @@
 import React, { useEffect, useRef } from 'react';
-import { listenForBack } from './back_handler.web';
-import { isBlocked, logWebEvent, type AppWebViewProps } from './web_view.types';
+import { firstAddress, logWebEvent, type AppWebViewProps } from './web_view.types';
 
 export { type AppWebViewProps } from './web_view.types';
 
@@ -16,11 +15,28 @@ function isToasterMessage(data: unknown): data is ToasterMessage {
   );
 }
 
+// Its own scripts, forms and popups (which inherit the sandbox), but never the app's window.
+const SANDBOX = 'allow-scripts allow-forms allow-popups';
+
 /**
- * Browser: an iframe. Its page answers the "Toaster" channel by posting
+ * A page of another origin keeps its own (its storage, its cookies); a page of the app's origin
+ * would share the app's storage, so it runs with an opaque origin instead.
+ */
+function sandboxFor(src: string, appOrigin: string): string {
+  let origin = 'null';
+  try {
+    origin = new URL(src).origin;
+  } catch {
+    // Not an address: no origin to keep.
+  }
+  return origin !== 'null' && origin !== appOrigin ? `${SANDBOX} allow-same-origin` : SANDBOX;
+}
+
+/**
+ * Browser: a sandboxed iframe. Its page answers the "Toaster" channel by posting
  * `{ channel: "Toaster", message }` to its parent; only messages from this frame's own window
- * are shown. Where the frame is same-origin, links to the blocked prefix are refused and Escape
- * inside it is the back gesture as elsewhere.
+ * are shown. The first address goes through the navigation decision; what the page does after
+ * that happens inside a frame of another origin, which the app cannot watch (README).
  */
 export function AppWebView({
   url,
@@ -33,9 +49,11 @@ export function AppWebView({
     onToaster.current = onToasterMessage;
   });
   // The address is loaded once; a new title or callback never reloads the frame.
-  const [src] = React.useState(url);
+  const [src] = React.useState(() => firstAddress(url, blockedPrefix) ?? 'about:blank');
+  const [sandbox] = React.useState(() => sandboxFor(src, window.location.origin));
 
   useEffect(() => {
+    if (src !== url) logWebEvent('blocked', url);
     const onMessage = (event: MessageEvent) => {
       const own = frame.current?.contentWindow;
       if (!own || event.source !== own || !isToasterMessage(event.data)) return;
@@ -43,39 +61,15 @@ export function AppWebView({
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, []);
-
-  const onLoad = () => {
-    let doc: Document | null = null;
-    try {
-      doc = frame.current?.contentDocument ?? null;
-      logWebEvent('page finish', frame.current?.contentWindow?.location.href ?? src);
-    } catch {
-      // Cross-origin page: its links cannot be watched.
-    }
-    const own = frame.current?.contentWindow;
-    // Each page loaded in the frame has a window of its own.
-    if (doc && own) listenForBack(own);
-    doc?.addEventListener(
-      'click',
-      (event) => {
-        const link = (event.target as Element | null)?.closest?.('a');
-        const href = link?.getAttribute('href') ?? '';
-        if (link && isBlocked(href, blockedPrefix)) {
-          event.preventDefault();
-          logWebEvent('blocked', href);
-        }
-      },
-      true,
-    );
-  };
+  }, [src, url]);
 
   return (
     <iframe
       ref={frame}
       src={src}
+      sandbox={sandbox}
       title="web"
-      onLoad={onLoad}
+      onLoad={() => logWebEvent('page finish', src)}
       allow="autoplay; fullscreen"
       style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: 'transparent' }}
     />

@@ -42,11 +42,25 @@ export function _generateReqNo(now: Date = new Date()): string {
 }
 
 const SECRET_FIELDS = new Set(['token', 'sign']);
+const ID_NUMBER_FIELDS = new Set(['cerNo']);
+// A vendor order text (Alipay's) carries its signature as one of its URL parameters.
+const ORDER_SIGN = /(^|[&?])sign=[^&]*/g;
 
-/** Reply text for the log, without tokens or signatures at any depth. */
+function forLog(key: string, value: unknown): unknown {
+  if (SECRET_FIELDS.has(key)) return undefined;
+  if (typeof value !== 'string') return value;
+  // An ID number shows its last 4 characters only.
+  if (ID_NUMBER_FIELDS.has(key)) return value.replace(/.(?=.{4})/gu, '*');
+  return value.replace(ORDER_SIGN, '$1sign=***');
+}
+
+/**
+ * Reply text for the log: no tokens or signatures at any depth, ID numbers masked but for their
+ * last 4 characters, and the signature of a vendor order text masked.
+ */
 export function redactForLog(body: unknown): string {
   try {
-    return JSON.stringify(body, (key, value) => (SECRET_FIELDS.has(key) ? undefined : value));
+    return JSON.stringify(body, forLog);
   } catch {
     return String(body);
   }
