@@ -7,19 +7,26 @@
 // files, the ones that draw) load them here instead, before any test runs.
 if (expect.getState().testPath?.endsWith('.tsx')) {
   const ReactNative = require('react-native');
+  // What the app's screens and the navigator draw with.
   for (const part of [
     'ActivityIndicator',
     'Animated',
+    'BackHandler',
+    'Easing',
     'FlatList',
     'Image',
     'ImageBackground',
+    'Linking',
     'Modal',
+    'PanResponder',
     'Pressable',
     'RefreshControl',
     'ScrollView',
     'Text',
     'TextInput',
     'View',
+    'useAnimatedValue',
+    'useWindowDimensions',
   ]) {
     void ReactNative[part];
   }
