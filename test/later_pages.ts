@@ -1,7 +1,10 @@
 import { laterPages } from '../src/app/pages';
+// Loaded with the test file that imports this, not in the hook that hands it over: loading the
+// pages' code on a cold cache and a busy machine takes seconds, and a hook has a guard too.
+import * as code from '../src/app/later_pages';
 
-/** The later pages' code, loaded the way the app's start-up has it loaded (one chunk on the web). */
+/** The later pages' code, handed over the way the app's start-up hands it (one chunk on the web). */
 export function loadLaterPages(): Promise<unknown> {
-  laterPages.provide(() => import('../src/app/later_pages'));
+  laterPages.provide(() => Promise.resolve(code));
   return laterPages.load();
 }

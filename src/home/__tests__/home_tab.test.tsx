@@ -96,6 +96,12 @@ beforeEach(() => {
 
 // First in the file: the later pages' code is loaded once per run.
 describe('before the later pages have arrived', () => {
+  // The code that arrives, loaded ahead: loading it is no part of what the test waits for.
+  let code: typeof LaterPages;
+  beforeAll(async () => {
+    code = await import('../../app/later_pages');
+  });
+
   it('their tabs wait for the code while the ride code checks leave at once; lost code leaves the tab', async () => {
     mockStored.set('token', 'tk');
     laterPages.provide(() => Promise.reject(new Error('chunk lost')));
@@ -110,7 +116,6 @@ describe('before the later pages have arrived', () => {
     await tap('centre');
     expect(mockQrdCalls).toEqual(['start', 'cancel', 'start']);
     expect(screen.queryByText('page qrd')).toBeNull();
-    const code = await import('../../app/later_pages');
     await act(async () => {
       arrival.release(code);
       await new Promise((resolve) => setTimeout(resolve, 10));
