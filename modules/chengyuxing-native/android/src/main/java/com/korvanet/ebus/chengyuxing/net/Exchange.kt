@@ -7,6 +7,7 @@ import java.net.SocketTimeoutException
 import java.util.concurrent.ScheduledFuture
 import java.util.concurrent.ScheduledThreadPoolExecutor
 import java.util.concurrent.TimeUnit
+import javax.net.ssl.SSLSocket
 
 /** The request was cancelled by its caller; its socket was closed, nothing of it keeps running. */
 class CancelledException : InterruptedIOException("request cancelled")
@@ -117,13 +118,14 @@ internal class Exchange(val deadlineMs: Int, private val cancellation: Cancellat
             finished = true
             sockets.toList().also { sockets.clear() }
         }
-        left.forEach(::closeQuietly)
+        closeTcpFirst(left)
     }
 
-    private fun closeAll() {
-        val all = synchronized(sockets) { sockets.toList() }
-        all.forEach(::closeQuietly)
-    }
+    private fun closeAll() = closeTcpFirst(synchronized(sockets) { sockets.toList() })
+
+    // A TLS socket closed before its TCP socket sends close_notify and may wait on the peer: a
+    // cancel must not (it runs on the caller's thread).
+    private fun closeTcpFirst(all: List<Socket>) = all.sortedBy { it is SSLSocket }.forEach(::closeQuietly)
 
     private companion object {
         val WATCHDOG = ScheduledThreadPoolExecutor(1) { r ->

@@ -190,7 +190,7 @@ class HttpBodyTransport @JvmOverloads constructor(
                 changed.signalAll()
                 out
             }
-            evicted?.let { closeQuietly(it.socket) }
+            evicted?.let(::discard)
         }
     }
 
@@ -292,7 +292,7 @@ class HttpBodyTransport @JvmOverloads constructor(
                     found
                 } ?: return null
                 if (healthy(candidate)) return candidate
-                closeQuietly(candidate.socket)
+                discard(candidate)
             }
         } finally {
             if (claim) lock.withLock {
@@ -306,7 +306,7 @@ class HttpBodyTransport @JvmOverloads constructor(
         val evicted = lock.withLock {
             addIdle(connection).also { changed.signalAll() }
         }
-        evicted?.let { closeQuietly(it.socket) }
+        evicted?.let(::discard)
     }
 
     /** Under [lock]: adds [connection] to the pool; returns the one pushed out, if any. */
@@ -315,6 +315,16 @@ class HttpBodyTransport @JvmOverloads constructor(
         connection.pooled = true
         idle.addLast(connection)
         return if (idle.size > maxIdle) idle.removeFirst() else null
+    }
+
+    /**
+     * Ends a kept connection that will not be used: its TCP socket first, so that no TLS
+     * close_notify goes out (on a connection a NAT has dropped, closing the TLS socket first was
+     * seen to hold the request at hand for a round trip), then the TLS socket's own resources.
+     */
+    private fun discard(connection: Connection) {
+        closeQuietly(connection.raw)
+        closeQuietly(connection.socket)
     }
 
     private fun expired(connection: Connection, now: Long) = now - connection.idleSince > keepAliveMs * 1_000_000L
