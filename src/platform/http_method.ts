@@ -106,7 +106,8 @@ function timeoutError(config: InternalAxiosRequestConfig): AxiosError {
   );
 }
 
-let nextId = 1;
+// Ids of native exchanges; a random start keeps a reloaded bundle clear of the ids of the last one.
+let nextId = 1 + Math.floor(Math.random() * 1_000_000_000);
 
 /**
  * One request through the native transport, raced with axios's `timeout` and `signal`: whichever

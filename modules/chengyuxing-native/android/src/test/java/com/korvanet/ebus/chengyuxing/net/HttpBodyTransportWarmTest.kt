@@ -90,4 +90,24 @@ class HttpBodyTransportWarmTest {
             assertEquals(1, server.accepted.get())
         }
     }
+
+    @Test
+    fun `the ride code after start opens no connection, its POSTs take those the start GETs left`() {
+        server().use { server ->
+            val t = transport()
+            val pool = Executors.newFixedThreadPool(3)
+            fun together(vararg methods: String) =
+                methods.map { m -> pool.submit<String> { send(t, server, m) } }.forEach { it.get(10, TimeUnit.SECONDS) }
+            together("GET", "GET", "GET")
+            // As many as the start needed (up to 3: some may have been free again for the last GET).
+            val afterStart = server.acceptedAtLeast(1)
+            now.addAndGet(2_000_000_000L)
+            together("POST", "POST")
+            send(t, server)
+            send(t, server)
+            pool.shutdown()
+            assertEquals(afterStart, server.accepted.get())
+            assertEquals(7, server.requests.size)
+        }
+    }
 }
