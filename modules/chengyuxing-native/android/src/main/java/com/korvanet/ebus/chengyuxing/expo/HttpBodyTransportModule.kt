@@ -68,6 +68,7 @@ class HttpBodyTransportModule : Module() {
       cancellation.cancel()
       // A cancel that came after its request had ended is dropped with the next ones.
       if (cancellations.size > MAX_PENDING_CANCELS) cancellations.entries.removeIf { it.value.cancelled }
+      Unit
     }
 
     // Opens up to `count` connections to the origin of `url` for the next requests; sends nothing.
