@@ -18,7 +18,7 @@ import {
   devSignKey,
   kotlinFiles,
   startSandbox,
-} from '../scripts/native/kotlin.mjs';
+} from '../scripts/native/jvm.mjs';
 
 const DRIVER = join(SRC, 'bench/java');
 // The app's signed body, shared with the service tests.

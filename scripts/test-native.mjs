@@ -17,7 +17,7 @@ import {
   kotlinFiles,
   run,
   startSandbox,
-} from './native/kotlin.mjs';
+} from './native/jvm.mjs';
 
 const summaryAt = process.argv.indexOf('--summary');
 const summaryFile = summaryAt >= 0 ? process.argv[summaryAt + 1] : undefined;
