@@ -171,16 +171,22 @@ try {
     rideCodeAfterStart: '≤ 3.2 RTT, 0 new',
     rideCodeAfterBackground: '≤ 3.3 RTT',
   };
-  for (const [name, f] of Object.entries(android.figures)) {
-    const cells = Object.keys(f)
+  const linkCells = (f) =>
+    Object.keys(f)
       .filter((k) => k.startsWith('rtt') && k !== 'rtt0Ms')
-      .map((k) => `${f[k].roundTrips} @ ${k.slice(3)} ms (${f[k].connectionsOpened} new)`);
+      .map((k) => `${f[k].roundTrips} @ ${k.slice(3)} ms (${f[k].connectionsOpened} new)`)
+      .join(', ');
+  for (const [name, f] of Object.entries(android.figures)) {
+    rows.push([`Android link: ${name}`, `${linkCells(f)} RTT`, '3 RTT', '-', goals[name] ?? '']);
+  }
+  // The same runs with the POSTs on a pool of their own and no warming, as before the one pool.
+  for (const [name, f] of Object.entries(android.before)) {
     rows.push([
-      `Android link: ${name}`,
-      `${cells.join(', ')} RTT`,
+      `Android link, two pools: ${name}`,
+      `${linkCells(f)} RTT`,
       '3 RTT',
       '-',
-      goals[name] ?? '',
+      '(before)',
     ]);
   }
   rows.push([
