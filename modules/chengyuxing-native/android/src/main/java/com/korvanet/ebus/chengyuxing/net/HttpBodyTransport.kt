@@ -256,7 +256,7 @@ class HttpBodyTransport @JvmOverloads constructor(
                 exchange.release(connection.socket)
                 putIdle(connection)
             } else {
-                closeQuietly(connection.socket)
+                discard(connection)
             }
         }
     }
@@ -318,7 +318,7 @@ class HttpBodyTransport @JvmOverloads constructor(
     }
 
     /**
-     * Ends a kept connection that will not be used: its TCP socket first, so that no TLS
+     * Ends a connection that will not be used again: its TCP socket first, so that no TLS
      * close_notify goes out (on a connection a NAT has dropped, closing the TLS socket first was
      * seen to hold the request at hand for a round trip), then the TLS socket's own resources.
      */
