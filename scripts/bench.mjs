@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
+import { androidLinkFigures } from '../bench/android_link.mjs';
 import { buildEmptyApp } from '../bench/empty_app.mjs';
 import { findChromium } from './chromium.mjs';
 
@@ -159,6 +160,33 @@ try {
       '-',
       `${ratio(l.page100Ms, l.page1Ms)} ×`,
       'page 100 within 1.5 × page 1',
+    ]);
+  }
+  // The Android request path (native transport core on the JVM) over the emulated phone link.
+  process.stderr.write('bench: Android transport on the emulated link …\n');
+  const android = await androidLinkFigures({ runs: Number(opts.runs) });
+  figures.androidLink = android;
+  const goals = {
+    start: '≤ 3.2 RTT',
+    rideCodeAfterStart: '≤ 3.2 RTT, 0 new',
+    rideCodeAfterBackground: '≤ 3.3 RTT',
+  };
+  const linkCells = (f) =>
+    Object.keys(f)
+      .filter((k) => k.startsWith('rtt') && k !== 'rtt0Ms')
+      .map((k) => `${f[k].roundTrips} @ ${k.slice(3)} ms (${f[k].connectionsOpened} new)`)
+      .join(', ');
+  for (const [name, f] of Object.entries(android.figures)) {
+    rows.push([`Android link: ${name}`, `${linkCells(f)} RTT`, '3 RTT', '-', goals[name] ?? '']);
+  }
+  // The same runs with the POSTs on a pool of their own and no warming, as before the one pool.
+  for (const [name, f] of Object.entries(android.before)) {
+    rows.push([
+      `Android link, two pools: ${name}`,
+      `${linkCells(f)} RTT`,
+      '3 RTT',
+      '-',
+      '(before)',
     ]);
   }
   rows.push([

@@ -2,6 +2,7 @@ import { requireOptionalNativeModule } from 'expo';
 import axios, {
   AxiosError,
   AxiosHeaders,
+  CanceledError,
   type AxiosAdapter,
   type AxiosRequestConfig,
   type AxiosResponse,
@@ -15,24 +16,76 @@ export function adaptMethod(config: InternalAxiosRequestConfig): InternalAxiosRe
 }
 
 /**
- * The app's own native transport (modules/chengyuxing-native): an HTTP/1.1 client that sends the
- * method, headers and body as given. Texts are UTF-8 both ways.
+ * The app's own native transport (modules/chengyuxing-native): an HTTP/1.1 client with one pool
+ * of kept connections that sends the method, headers and body as given. Request bodies are UTF-8;
+ * replies come decoded by their charset, one text per header (`set-cookie` a list).
  */
 export const HTTP_BODY_TRANSPORT_MODULE = 'HttpBodyTransport';
 
 interface NativeReply {
   status: number;
-  headers: Record<string, string[]>;
+  headers: Record<string, string | string[]>;
   body: string;
 }
 
-interface HttpBodyTransport {
+export interface HttpBodyTransport {
+  /**
+   * `timeoutMs` above 0 shortens the exchange's deadline (the transport's own bounds it anyway);
+   * `resend` allows a second sending when a kept connection turns out to be closed by the service.
+   */
   execute(
+    id: number,
     method: string,
     url: string,
     headers: Record<string, string>,
     body: string | null,
+    timeoutMs: number,
+    resend: boolean,
   ): Promise<NativeReply>;
+  /** Closes the socket of request `id`; its execute then fails. */
+  cancel(id: number): void;
+  /** Opens up to `count` connections to the origin of `url`, counting kept ones; sends nothing. */
+  warm(url: string, count: number): Promise<number>;
+}
+
+export const nativeTransport = (): HttpBodyTransport | null =>
+  requireOptionalNativeModule<HttpBodyTransport>(HTTP_BODY_TRANSPORT_MODULE);
+
+// Sending these twice is harmless: reads, the version check, and the certificate application (a
+// second certificate replaces the first).
+const RESENT_POSTS = new Set([
+  'user/getUserInfo',
+  'user/getRealNameStatus',
+  'user/getRealNameInfo',
+  'account/balance',
+  'account/withdraw/balance',
+  'cer/traffic/apply',
+]);
+// Never twice: money moves, an SMS goes out, a one-time code is spent.
+const NEVER_RESENT = new Set([
+  'pay/payApply',
+  'account/withdraw/apply',
+  'ticket/refund/apply',
+  'account/refund/apply',
+  'user/code',
+  'user/login',
+]);
+
+/** The endpoint of a service address: the path after the service's prefix, without the query. */
+function endpointOf(url: string): string {
+  const path = url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '').split(/[?#]/)[0];
+  const at = path.indexOf('/qrcodeserver/');
+  return at >= 0 ? path.slice(at + '/qrcodeserver/'.length) : path.replace(/^\//, '');
+}
+
+/**
+ * Whether a request may be sent again on a new connection when the kept one it met turns out
+ * to have been closed by the service (which may have acted on it). Unknown endpoints are not.
+ */
+export function mayResend(method: string, url: string): boolean {
+  const endpoint = endpointOf(url);
+  if (NEVER_RESENT.has(endpoint)) return false;
+  return method.toUpperCase() === 'GET' || RESENT_POSTS.has(endpoint);
 }
 
 /** The request's headers as texts (repeated values joined), as the other adapters send them. */
@@ -44,11 +97,80 @@ function headersOf(config: InternalAxiosRequestConfig): Record<string, string> {
   return out;
 }
 
+function timeoutError(config: InternalAxiosRequestConfig): AxiosError {
+  const message = config.timeoutErrorMessage || `timeout of ${config.timeout}ms exceeded`;
+  return new AxiosError(
+    message,
+    config.transitional?.clarifyTimeoutError ? AxiosError.ETIMEDOUT : AxiosError.ECONNABORTED,
+    config,
+  );
+}
+
+// Ids of native exchanges; a random start keeps a reloaded bundle clear of the ids of the last one.
+let nextId = 1 + Math.floor(Math.random() * 1_000_000_000);
+
+/**
+ * One request through the native transport, raced with axios's `timeout` and `signal`: whichever
+ * ends it first wins, and the native exchange is cancelled (its socket closed) so nothing of it
+ * keeps running.
+ */
+function execute(
+  transport: HttpBodyTransport,
+  config: InternalAxiosRequestConfig,
+  body: string | null,
+): Promise<NativeReply> {
+  const signal = config.signal;
+  if (signal?.aborted) return Promise.reject(new CanceledError(undefined, config));
+  const id = nextId++;
+  const method = (config.method ?? 'get').toUpperCase();
+  const url = axios.getUri(config);
+  const timeout = config.timeout && config.timeout > 0 ? config.timeout : 0;
+  return new Promise<NativeReply>((resolve, reject) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let settled = false;
+    const settle = (done: () => void) => {
+      if (settled) return;
+      settled = true;
+      if (timer !== undefined) clearTimeout(timer);
+      signal?.removeEventListener?.('abort', onAbort);
+      done();
+    };
+    const abandon = (error: AxiosError) =>
+      settle(() => {
+        try {
+          transport.cancel(id);
+        } catch {
+          // The exchange has ended on its own.
+        }
+        reject(error);
+      });
+    const onAbort = () => abandon(new CanceledError(undefined, config));
+    signal?.addEventListener?.('abort', onAbort);
+    if (timeout > 0) timer = setTimeout(() => abandon(timeoutError(config)), timeout);
+    transport
+      .execute(id, method, url, headersOf(config), body, timeout, mayResend(method, url))
+      .then(
+        (reply) => settle(() => resolve(reply)),
+        (e: unknown) =>
+          settle(() => {
+            const failure = e instanceof Error ? e : undefined;
+            const error = new AxiosError(
+              failure?.message || 'Network Error',
+              AxiosError.ERR_NETWORK,
+              config,
+            );
+            error.cause = failure;
+            reject(error);
+          }),
+      );
+  });
+}
+
 async function sendNatively(
   config: InternalAxiosRequestConfig,
-  body: string,
+  body: string | null,
 ): Promise<AxiosResponse> {
-  const transport = requireOptionalNativeModule<HttpBodyTransport>(HTTP_BODY_TRANSPORT_MODULE);
+  const transport = nativeTransport();
   if (!transport) {
     throw new AxiosError(
       `native module ${HTTP_BODY_TRANSPORT_MODULE} is not linked`,
@@ -56,30 +178,13 @@ async function sendNatively(
       config,
     );
   }
-  let reply: NativeReply;
-  try {
-    reply = await transport.execute(
-      (config.method ?? 'get').toUpperCase(),
-      axios.getUri(config),
-      headersOf(config),
-      body,
-    );
-  } catch (e) {
-    const failure = e instanceof Error ? e : undefined;
-    const error = new AxiosError(
-      failure?.message || 'Network Error',
-      AxiosError.ERR_NETWORK,
-      config,
-    );
-    error.cause = failure;
-    throw error;
-  }
+  const reply = await execute(transport, config, body);
   // Decoded and checked by axios and the interceptor as any other adapter's reply.
   const response: AxiosResponse = {
     data: reply.body,
     status: reply.status,
     statusText: '',
-    headers: AxiosHeaders.from(reply.headers),
+    headers: AxiosHeaders.from(reply.headers as Record<string, string>),
     config,
   };
   const validate = config.validateStatus;
@@ -95,20 +200,36 @@ async function sendNatively(
   );
 }
 
+function kindOf(data: unknown): string {
+  if (typeof data !== 'object' || data === null) return typeof data;
+  return (data as object).constructor?.name ?? 'object';
+}
+
 /**
- * React Native's networking on Android drops the body of a GET (OkHttp refuses one), and every GET
- * of the service carries its JSON body: those go through the native transport. Every other request
- * (POST, the multipart upload), and everything in Node and jest, keeps axios's own adapter.
+ * On Android every JSON request, GET (whose body React Native's networking drops) and POST alike,
+ * goes through the native transport, so that all of them share its kept connections; only the
+ * multipart upload keeps React Native's networking. In Node and jest, axios's own adapter.
  */
 export function withGetBodyTransport(
   adapter: AxiosRequestConfig['adapter'],
 ): AxiosRequestConfig['adapter'] {
   if (Platform.OS !== 'android') return adapter;
   const transport: AxiosAdapter = (config) => {
-    const method = (config.method ?? 'get').toLowerCase();
-    if (method === 'get' && typeof config.data === 'string')
-      return sendNatively(config, config.data);
-    return axios.getAdapter(adapter ?? axios.defaults.adapter, config)(config);
+    const data: unknown = config.data;
+    if (typeof FormData !== 'undefined' && data instanceof FormData) {
+      return axios.getAdapter(adapter ?? axios.defaults.adapter, config)(config);
+    }
+    if (data === undefined || data === null || typeof data === 'string') {
+      return sendNatively(config, data ?? null);
+    }
+    // Never sent without its body, nor mangled into text.
+    return Promise.reject(
+      new AxiosError(
+        `the native transport sends text bodies only, not ${kindOf(data)}`,
+        AxiosError.ERR_NOT_SUPPORT,
+        config,
+      ),
+    );
   };
   return transport;
 }

@@ -1,12 +1,13 @@
 /** @jest-environment node */
-// The Android client: GET requests with a body go through the native transport, the rest through
-// axios's own adapter, and either way through the interceptor.
+// The Android client: every JSON request goes through the native transport, the multipart upload
+// through axios's own adapter, and either way through the interceptor.
 import http from 'http';
 import type { AddressInfo } from 'net';
-import { AxiosError } from 'axios';
+import { AxiosError, CanceledError } from 'axios';
 import { Platform } from 'react-native';
 import { installNativeModule } from '../../../test/native_modules';
 import { resetToHome } from '../../navigation';
+import { mayResend } from '../../platform/http_method';
 import { EasyLoading } from '../../ui/easy_loading';
 import * as api from '../api';
 import { SignUtil } from '../sign_util';
@@ -16,23 +17,27 @@ jest.mock('../../navigation');
 
 interface NativeReply {
   status: number;
-  headers: Record<string, string[]>;
+  headers: Record<string, string | string[]>;
   body: string;
 }
 type Execute = (
+  id: number,
   method: string,
   url: string,
   headers: Record<string, string>,
   body: string | null,
+  timeoutMs: number,
+  resend: boolean,
 ) => Promise<NativeReply>;
 
 const json = (body: unknown, status = 200): NativeReply => ({
   status,
-  headers: { 'content-type': ['application/json;charset=UTF-8'] },
+  headers: { 'content-type': 'application/json;charset=UTF-8' },
   body: JSON.stringify(body),
 });
 
 let execute: jest.Mock<ReturnType<Execute>, Parameters<Execute>>;
+let cancel: jest.Mock<void, [number]>;
 let removeTransport = () => {};
 let server: http.Server;
 let base = '';
@@ -66,7 +71,8 @@ beforeEach(async () => {
   execute = jest.fn<ReturnType<Execute>, Parameters<Execute>>(async () =>
     json({ result: '0000', msg: 'ok', data: { token: 'T1' } }),
   );
-  removeTransport = installNativeModule('HttpBodyTransport', { execute });
+  cancel = jest.fn<void, [number]>();
+  removeTransport = installNativeModule('HttpBodyTransport', { execute, cancel });
   await Storage.removeValue('token');
 });
 
@@ -82,7 +88,8 @@ describe('a GET with a body', () => {
     expect(res.data).toEqual({ result: '0000', msg: 'ok', data: { token: 'T1' } });
     expect(seenByServer).toHaveLength(0);
     expect(execute).toHaveBeenCalledTimes(1);
-    const [method, url, headers, body] = execute.mock.calls[0];
+    const [, method, url, headers, body, timeoutMs, resend] = execute.mock.calls[0];
+    expect([timeoutMs, resend]).toEqual([0, false]);
     expect(method).toBe('GET');
     expect(url).toBe(`${base}user/login`);
     expect(headers['Content-Type']).toBe('application/json');
@@ -157,17 +164,21 @@ describe('a failure of the native side takes the interceptor error path', () => 
   });
 });
 
-describe('every other request keeps axios own adapter', () => {
-  test('a POST', async () => {
+describe('the POSTs share the same transport', () => {
+  test('with their method, address, headers and signed body', async () => {
     const res = await api.getBalance();
     expect(res.data.result).toBe('0000');
-    expect(execute).not.toHaveBeenCalled();
-    expect(seenByServer).toHaveLength(1);
-    expect(seenByServer[0].method).toBe('POST');
-    expect(JSON.parse(seenByServer[0].body).sign).toMatch(/^[0-9A-F]{32}$/);
+    expect(seenByServer).toHaveLength(0);
+    const [, method, url, headers, body] = execute.mock.calls[0];
+    expect([method, url, headers['Content-Type']]).toEqual([
+      'POST',
+      `${base}account/balance`,
+      'application/json',
+    ]);
+    expect(JSON.parse(body as string).sign).toMatch(/^[0-9A-F]{32}$/);
   });
 
-  test('the multipart upload', async () => {
+  test('only the multipart upload keeps axios own adapter', async () => {
     const form = new FormData();
     form.append('realName', '张三');
     await api.realUser(form);
@@ -175,5 +186,116 @@ describe('every other request keeps axios own adapter', () => {
     expect(seenByServer[0].method).toBe('POST');
     expect(seenByServer[0].contentType).toMatch(/^multipart\/form-data; boundary=/);
     expect(seenByServer[0].body).toContain('张三');
+  });
+
+  test('a body that is not text is refused, never sent without it', async () => {
+    for (const data of [new ArrayBuffer(4), new Uint8Array(2)]) {
+      const failure = await api.client
+        .request({ method: 'get', url: 'ad/list', data, transformRequest: [(d: unknown) => d] })
+        .catch((e: unknown) => e);
+      expect((failure as AxiosError).message).toMatch(
+        /^the native transport sends text bodies only/,
+      );
+    }
+    expect(execute).not.toHaveBeenCalled();
+    expect(seenByServer).toHaveLength(0);
+  });
+});
+
+describe('a request that met a kept connection the service had closed is sent again only if harmless', () => {
+  test.each([
+    ['GET', 'app/version', true],
+    ['GET', 'trans/list', true],
+    ['POST', 'account/balance', true],
+    ['POST', 'user/getUserInfo', true],
+    ['POST', 'user/getRealNameStatus', true],
+    ['POST', 'cer/traffic/apply', true],
+    ['POST', 'pay/payApply', false],
+    ['POST', 'account/withdraw/apply', false],
+    ['POST', 'ticket/refund/apply', false],
+    ['POST', 'account/refund/apply', false],
+    ['POST', 'user/code', false],
+    ['GET', 'user/login', false],
+    ['POST', 'some/new/endpoint', false],
+  ])('%s %s: %s', (method, path, resend) => {
+    expect(mayResend(method, `https://svc.example/qrcodeserver/${path}?x=1`)).toBe(resend);
+  });
+
+  test('the flag reaches the native side with the request', async () => {
+    await api.phoneCode('13800138000');
+    await api.applyUserCert('KEY');
+    expect(execute.mock.calls.map((c) => [c[2].slice(base.length), c[6]])).toEqual([
+      ['user/code', false],
+      ['cer/traffic/apply', true],
+    ]);
+  });
+});
+
+describe('replies look like every other adapter', () => {
+  test('one text per header, set-cookie a list', async () => {
+    execute.mockResolvedValueOnce({
+      ...json({ result: '0000' }),
+      headers: {
+        'content-type': 'application/json;charset=UTF-8',
+        vary: 'Accept, Origin',
+        'set-cookie': ['a=1', 'b=2'],
+      },
+    });
+    const res = await api.getAdList();
+    expect(res.headers['content-type']).toBe('application/json;charset=UTF-8');
+    expect(res.headers.vary).toBe('Accept, Origin');
+    expect(res.headers['set-cookie']).toEqual(['a=1', 'b=2']);
+  });
+});
+
+describe("axios's timeout and signal end the request and cancel the native exchange", () => {
+  const never = () => new Promise<NativeReply>(() => {});
+
+  test.each(['GET', 'POST'])(
+    '%s: a timeout rejects as axios does and takes the error path',
+    async (method) => {
+      const log = jest.spyOn(console, 'log');
+      execute.mockImplementationOnce(never);
+      const failure = await api.client
+        .request({ method, url: 'ad/list', data: {}, timeout: 50 })
+        .catch((e: unknown) => e);
+      expect((failure as AxiosError).code).toBe(AxiosError.ECONNABORTED);
+      expect((failure as AxiosError).message).toBe('timeout of 50ms exceeded');
+      const [id, , , , , timeoutMs] = execute.mock.calls[0];
+      expect(timeoutMs).toBe(50);
+      expect(cancel).toHaveBeenCalledWith(id);
+      expect(logLines(log)).toContain('ERROR[null] => PATH: ad/list');
+      expect(EasyLoading.isShow).toBe(false);
+    },
+  );
+
+  test('an abort rejects with a CanceledError and cancels; an aborted signal sends nothing', async () => {
+    execute.mockImplementationOnce(never);
+    const controller = new AbortController();
+    const pending = api.client
+      .request({ method: 'post', url: 'account/balance', data: {}, signal: controller.signal })
+      .catch((e: unknown) => e);
+    await new Promise((r) => setImmediate(r));
+    expect(execute).toHaveBeenCalledTimes(1);
+    controller.abort();
+    expect(await pending).toBeInstanceOf(CanceledError);
+    expect(cancel).toHaveBeenCalledWith(execute.mock.calls[0][0]);
+
+    const again = await api.client
+      .request({ method: 'get', url: 'ad/list', data: {}, signal: controller.signal })
+      .catch((e: unknown) => e);
+    expect(again).toBeInstanceOf(CanceledError);
+    expect(execute).toHaveBeenCalledTimes(1);
+  });
+
+  test('a reply before the timeout cancels nothing', async () => {
+    const res = await api.client.request({
+      method: 'get',
+      url: 'ad/list',
+      data: {},
+      timeout: 5_000,
+    });
+    expect(res.status).toBe(200);
+    expect(cancel).not.toHaveBeenCalled();
   });
 });

@@ -2,36 +2,50 @@ package com.korvanet.ebus.chengyuxing.net
 
 import java.io.BufferedInputStream
 import java.io.BufferedOutputStream
-import java.io.ByteArrayOutputStream
 import java.io.IOException
-import java.io.InputStream
+import java.net.InetAddress
 import java.net.InetSocketAddress
 import java.net.MalformedURLException
 import java.net.ProtocolException
+import java.net.Proxy
 import java.net.Socket
 import java.net.SocketTimeoutException
 import java.net.URI
 import java.net.URISyntaxException
-import java.net.UnknownHostException
 import java.util.Locale
+import java.util.concurrent.Callable
+import java.util.concurrent.TimeUnit
+import java.util.concurrent.locks.ReentrantLock
 import javax.net.ssl.SNIHostName
 import javax.net.ssl.SSLHandshakeException
 import javax.net.ssl.SSLPeerUnverifiedException
 import javax.net.ssl.SSLSession
 import javax.net.ssl.SSLSocket
 import javax.net.ssl.SSLSocketFactory
+import kotlin.concurrent.withLock
 
 /**
- * A plain HTTP/1.1 client for the requests that the platform's own stack will not send as they
- * are: a GET with a body above all. The method and the body are sent unchanged, redirects never
- * followed (a 3xx is a reply like any other).
+ * A plain HTTP/1.1 client for the app's JSON requests, a GET with a body among them (the
+ * platform's own stack will not send one). The method and the body are sent unchanged, redirects
+ * never followed (a 3xx is a reply like any other).
+ *
+ * Time: one deadline bounds the whole exchange, from connect to the last byte of the reply
+ * ([exchangeDeadlineMs], or less for one request); the connect ([connectTimeoutMs], every resolved
+ * address raced, see [Connector]) and each read ([readTimeoutMs]) have their own limits inside it.
+ * A [Cancellation] ends an exchange at once by closing its socket.
  *
  * Connections: with [keepAliveMs] 0, one per request (`Connection: close`). Above 0, a connection
  * whose reply was framed by its length or by chunks and that neither side closes is kept idle for
- * up to [keepAliveMs] (at most [MAX_IDLE] of them) and used again for the same scheme, host and
- * port, which spares a phone the TCP and TLS handshakes of every request. A kept connection is
- * probed before use; if the peer turns out to have closed it before any byte of the reply, a GET or
- * HEAD is sent once more on a new connection (the peer cannot have acted on it), anything else fails.
+ * up to [keepAliveMs] by [clock] (at most [maxIdle] of them) and used again for the same scheme,
+ * host, port and proxy, which spares a phone the TCP and TLS handshakes of every request; [warm]
+ * opens them ahead of the requests. A kept connection is probed before use; if the peer turns out
+ * to have closed it before any byte of the reply, a request that may be sent twice (by default GET
+ * and HEAD; the caller says so for each request) is sent once more on a new connection, anything
+ * else fails.
+ *
+ * Proxies: [proxies] (the system's setting on Android) names the route; through an HTTP proxy,
+ * https goes through a `CONNECT` tunnel (a 407 is a failure: the app has no proxy credentials) and
+ * http in absolute form.
  *
  * TLS: the socket factory's trust decides the chain, endpoint identification "HTTPS" checks the
  * name during the handshake, and [hostnameCheck] (the platform verifier on Android) checks it a
@@ -48,74 +62,183 @@ class HttpBodyTransport @JvmOverloads constructor(
     private val readTimeoutMs: Int = 30_000,
     private val maxReplyBytes: Int = 8 * 1024 * 1024,
     private val keepAliveMs: Int = 0,
+    private val exchangeDeadlineMs: Int = 30_000,
+    resolver: (String) -> List<InetAddress> = { InetAddress.getAllByName(it).toList() },
+    private val proxies: (URI) -> List<Proxy> = { listOf(Proxy.NO_PROXY) },
+    private val clock: () -> Long = System::nanoTime,
+    private val maxIdle: Int = MAX_IDLE,
+    attemptDelayMs: Int = 250,
+    /** The TCP connect of one address (tests replace it to hold one back). */
+    tcpConnect: (Socket, InetSocketAddress, Int) -> Unit = { socket, address, timeout -> socket.connect(address, timeout) },
 ) {
     init {
         require(connectTimeoutMs >= 0 && readTimeoutMs >= 0) { "time-outs must not be negative" }
+        require(exchangeDeadlineMs > 0) { "exchangeDeadlineMs must be positive" }
         require(maxReplyBytes >= 0) { "maxReplyBytes must not be negative" }
-        require(keepAliveMs >= 0) { "keepAliveMs must not be negative" }
+        require(keepAliveMs >= 0 && maxIdle >= 0) { "keepAliveMs and maxIdle must not be negative" }
     }
 
-    private class Connection(val key: String, val socket: Socket) {
+    private val connector = Connector(resolver, connectTimeoutMs, attemptDelayMs, tcpConnect)
+
+    private class Connection(val key: String, val raw: Socket, val socket: Socket) {
         val input = BufferedInputStream(socket.getInputStream(), 16 * 1024)
         val output = BufferedOutputStream(socket.getOutputStream(), 16 * 1024)
         var idleSince = 0L
+
+        /** Has been in the pool: the peer may have closed it meanwhile. */
+        var pooled = false
+    }
+
+    /** Where a request's connection goes: straight, or through a proxy. Connections are kept per route. */
+    private class Route(val target: Target, val proxy: Proxy) {
+        val viaHttpProxy = proxy.type() == Proxy.Type.HTTP
+        val key: String = if (proxy.type() == Proxy.Type.DIRECT) target.key else "${target.key} via $proxy"
     }
 
     /** The peer had closed a kept connection before answering: nothing of the request was acted on. */
     private class StaleConnection : IOException()
 
-    // Idle connections, the most recently used last.
+    private val lock = ReentrantLock()
+    private val changed = lock.newCondition()
+
+    // Idle connections, the most recently used last; connections being opened by warm, per route.
     private val idle = ArrayDeque<Connection>()
+    private val opening = HashMap<String, Int>()
+    private val claimed = HashMap<String, Int>()
+
+    /** Connections kept idle now (for tests and the benchmark). */
+    val idleCount: Int get() = lock.withLock { idle.size }
 
     /**
      * Sends one request and reads its whole reply. [headers] may not set the framing headers
      * (Host, Content-Length, Transfer-Encoding, Connection): the transport writes those itself,
-     * and the caller's are left out.
+     * and the caller's are left out. [deadlineMs] above 0 shortens the exchange's deadline for this
+     * request; [resendOnStale] says whether it may be sent a second time when a kept connection
+     * turns out to have been closed by the peer.
+     */
+    @JvmOverloads
+    @Throws(IOException::class)
+    fun execute(
+        method: String,
+        url: String,
+        headers: Map<String, String>,
+        body: ByteArray?,
+        deadlineMs: Int = 0,
+        resendOnStale: Boolean = method in RETRIED_ON_STALE,
+        cancellation: Cancellation? = null,
+    ): HttpReply {
+        val route = routeTo(url)
+        val head = requestHead(method, route, headers, body, keepAlive = keepAliveMs > 0)
+        val exchange = Exchange(if (deadlineMs > 0) minOf(deadlineMs, exchangeDeadlineMs) else exchangeDeadlineMs, cancellation)
+        try {
+            exchange.checkOpen()
+            val kept = takeIdle(route.key, exchange)
+            if (kept != null) {
+                try {
+                    return send(kept, exchange, route.target, method, head, body, resend = resendOnStale)
+                } catch (e: StaleConnection) {
+                    // Sent again below, on a connection of its own.
+                }
+            }
+            return send(open(route, exchange), exchange, route.target, method, head, body, resend = false)
+        } catch (e: IOException) {
+            throw exchange.explain(e)
+        } finally {
+            exchange.finish()
+        }
+    }
+
+    /**
+     * Opens connections to the origin of [url] until [count] of them (at most [maxIdle]) are kept
+     * idle or being opened, and keeps them for the next requests; sends nothing on them. Returns
+     * how many it opened. With keep-alive off it opens none.
      */
     @Throws(IOException::class)
-    fun execute(method: String, url: String, headers: Map<String, String>, body: ByteArray?): HttpReply {
+    fun warm(url: String, count: Int): Int {
+        if (keepAliveMs == 0 || count <= 0) return 0
+        val route = routeTo(url)
+        val key = route.key
+        val wanted = minOf(count, maxIdle)
+        val missing = lock.withLock {
+            val now = clock()
+            val kept = idle.count { it.key == key && !expired(it, now) }
+            val already = opening[key] ?: 0
+            (wanted - kept - already).coerceAtLeast(0).also { if (it > 0) opening[key] = already + it }
+        }
+        if (missing == 0) return 0
+        val attempts = (1..missing).map { Connector.WORKERS.submit(Callable { warmOne(route) }) }
+        return attempts.count { it.get() }
+    }
+
+    private fun warmOne(route: Route): Boolean {
+        val exchange = Exchange(exchangeDeadlineMs, null)
+        var connection: Connection? = null
+        try {
+            connection = open(route, exchange)
+            exchange.release(connection.raw)
+            exchange.release(connection.socket)
+            return true
+        } catch (e: IOException) {
+            return false
+        } finally {
+            exchange.finish()
+            // Counted as opened and put in the pool in one step, so a waiting request sees one or the other.
+            val evicted = lock.withLock {
+                opening[route.key] = (opening[route.key] ?: 1) - 1
+                if (opening[route.key] == 0) opening.remove(route.key)
+                val out = connection?.let { addIdle(it) }
+                changed.signalAll()
+                out
+            }
+            evicted?.let(::discard)
+        }
+    }
+
+    private fun routeTo(url: String): Route {
         val target = Target.parse(url)
-        val head = requestHead(method, target, headers, body, keepAlive = keepAliveMs > 0)
         if (!target.secure && !cleartextPermitted(target.host)) {
             throw IOException("cleartext HTTP to ${target.host} is not permitted")
         }
-        val kept = takeIdle(target.key)
-        if (kept != null) {
-            try {
-                return exchange(kept, target, method, head, body, reused = true)
-            } catch (e: StaleConnection) {
-                // Sent again below, on a connection of its own.
-            }
+        val proxy = try {
+            proxies(URI(if (target.secure) "https" else "http", null, target.host, target.port, "/", null, null))
+                .firstOrNull() ?: Proxy.NO_PROXY
+        } catch (e: Exception) {
+            Proxy.NO_PROXY
         }
-        return exchange(Connection(target.key, connect(target)), target, method, head, body, reused = false)
+        return Route(target, proxy)
     }
 
-    private fun exchange(
+    private fun send(
         connection: Connection,
+        exchange: Exchange,
         target: Target,
         method: String,
         head: ByteArray,
         body: ByteArray?,
-        reused: Boolean,
+        resend: Boolean,
     ): HttpReply {
+        val reused = connection.pooled
         var keep = false
+        exchange.track(connection.raw)
+        exchange.track(connection.socket)
         val reader = ReplyReader(connection.input, target.authority)
         try {
             try {
+                connection.socket.soTimeout = minOf(readTimeoutMs.takeIf { it > 0 } ?: Int.MAX_VALUE, exchange.remainingMs())
                 connection.output.write(head)
                 if (body != null) connection.output.write(body)
                 connection.output.flush()
             } catch (e: IOException) {
-                if (reused && method in RETRIED_ON_STALE) throw StaleConnection()
+                exchange.checkOpen()
+                if (reused && resend) throw StaleConnection()
                 throw IOException("sending the request to ${target.authority} failed: ${e.message}", e)
             }
             val reply = try {
                 reader.read(headRequest = method == "HEAD", cap = maxReplyBytes)
             } catch (e: IOException) {
+                exchange.checkOpen()
                 // A peer that is merely slow is not retried: only one that closed or reset.
-                if (reused && !reader.started && e !is SocketTimeoutException && method in RETRIED_ON_STALE) {
-                    throw StaleConnection()
-                }
+                if (reused && resend && !reader.started && e !is SocketTimeoutException) throw StaleConnection()
                 when (e) {
                     is ProtocolException -> throw e
                     is SocketTimeoutException ->
@@ -124,39 +247,92 @@ class HttpBodyTransport @JvmOverloads constructor(
                 }
             }
             // Bytes beyond the reply mean the two sides no longer agree where a message ends.
-            keep = keepAliveMs > 0 && reader.reusable &&
+            keep = keepAliveMs > 0 && reader.reusable && !exchange.cancelled && !exchange.expired &&
                 runCatching { connection.input.available() == 0 }.getOrDefault(false)
             return reply
         } finally {
-            if (keep) putIdle(connection) else closeQuietly(connection.socket)
+            if (keep) {
+                exchange.release(connection.raw)
+                exchange.release(connection.socket)
+                putIdle(connection)
+            } else {
+                discard(connection)
+            }
         }
     }
 
-    private fun takeIdle(key: String): Connection? {
+    /**
+     * A kept connection for [key]; if there is none but [warm] is opening one that no other request
+     * has claimed, waits for it (it is further along than a new one would be).
+     */
+    private fun takeIdle(key: String, exchange: Exchange): Connection? {
         if (keepAliveMs == 0) return null
-        while (true) {
-            val candidate = synchronized(idle) {
-                val i = idle.indexOfLast { it.key == key }
-                if (i < 0) null else idle.removeAt(i)
-            } ?: return null
-            if (healthy(candidate)) return candidate
-            closeQuietly(candidate.socket)
+        var claim = false
+        try {
+            while (true) {
+                val candidate = lock.withLock {
+                    var found: Connection? = null
+                    while (found == null) {
+                        val i = idle.indexOfLast { it.key == key }
+                        if (i >= 0) {
+                            found = idle.removeAt(i)
+                            break
+                        }
+                        val pending = opening[key] ?: 0
+                        if (!claim) {
+                            if (pending - (claimed[key] ?: 0) <= 0) return null
+                            claimed[key] = (claimed[key] ?: 0) + 1
+                            claim = true
+                        } else if (pending == 0) {
+                            return null
+                        }
+                        changed.await(minOf(50L, exchange.remainingMs().toLong()), TimeUnit.MILLISECONDS)
+                        exchange.checkOpen()
+                    }
+                    found
+                } ?: return null
+                if (healthy(candidate)) return candidate
+                discard(candidate)
+            }
+        } finally {
+            if (claim) lock.withLock {
+                claimed[key] = (claimed[key] ?: 1) - 1
+                if (claimed[key] == 0) claimed.remove(key)
+            }
         }
     }
 
     private fun putIdle(connection: Connection) {
-        connection.idleSince = System.nanoTime()
-        val evicted = synchronized(idle) {
-            idle.addLast(connection)
-            if (idle.size > MAX_IDLE) idle.removeFirst() else null
+        val evicted = lock.withLock {
+            addIdle(connection).also { changed.signalAll() }
         }
-        evicted?.let { closeQuietly(it.socket) }
+        evicted?.let(::discard)
     }
+
+    /** Under [lock]: adds [connection] to the pool; returns the one pushed out, if any. */
+    private fun addIdle(connection: Connection): Connection? {
+        connection.idleSince = clock()
+        connection.pooled = true
+        idle.addLast(connection)
+        return if (idle.size > maxIdle) idle.removeFirst() else null
+    }
+
+    /**
+     * Ends a connection that will not be used again: its TCP socket first, so that no TLS
+     * close_notify goes out (on a connection a NAT has dropped, closing the TLS socket first was
+     * seen to hold the request at hand for a round trip), then the TLS socket's own resources.
+     */
+    private fun discard(connection: Connection) {
+        closeQuietly(connection.raw)
+        closeQuietly(connection.socket)
+    }
+
+    private fun expired(connection: Connection, now: Long) = now - connection.idleSince > keepAliveMs * 1_000_000L
 
     /** Not past its idle time, and the peer has neither closed it nor sent anything unasked. */
     private fun healthy(connection: Connection): Boolean {
         val socket = connection.socket
-        if (System.nanoTime() - connection.idleSince > keepAliveMs * 1_000_000L) return false
+        if (expired(connection, clock())) return false
         if (socket.isClosed || socket.isInputShutdown || socket.isOutputShutdown) return false
         return try {
             socket.soTimeout = 1
@@ -167,44 +343,70 @@ class HttpBodyTransport @JvmOverloads constructor(
             true
         } catch (e: IOException) {
             false
-        } finally {
-            try {
-                socket.soTimeout = readTimeoutMs
-            } catch (e: IOException) {
-                // A socket that cannot take its time-out back is closed by the caller.
-            }
         }
     }
 
-    private fun connect(target: Target): Socket {
-        val raw = Socket()
-        try {
-            raw.soTimeout = readTimeoutMs
-            raw.tcpNoDelay = true
-            val address = InetSocketAddress(target.host, target.port)
-            if (address.isUnresolved) throw UnknownHostException("unknown host ${target.host}")
-            raw.connect(address, connectTimeoutMs)
-        } catch (e: SocketTimeoutException) {
-            closeQuietly(raw)
-            throw SocketTimeoutException("connect to ${target.authority} timed out after $connectTimeoutMs ms")
-        } catch (e: UnknownHostException) {
-            closeQuietly(raw)
-            throw UnknownHostException("unknown host ${target.host}")
-        } catch (e: IOException) {
-            closeQuietly(raw)
-            throw IOException("connect to ${target.authority} failed: ${e.message}", e)
+    /** A new connection on [route], through its proxy and TLS as the target needs. */
+    private fun open(route: Route, exchange: Exchange): Connection {
+        val target = route.target
+        val raw = when (route.proxy.type()) {
+            Proxy.Type.HTTP -> {
+                val proxy = route.proxy.address() as InetSocketAddress
+                connector.connect(proxy.hostString, proxy.port, "proxy ${proxy.hostString}:${proxy.port}", exchange)
+            }
+            Proxy.Type.SOCKS -> connectSocks(route, exchange)
+            else -> connector.connect(target.host, target.port, target.authority, exchange)
         }
-        if (!target.secure) return raw
-        return try {
-            handshake(raw, target)
+        try {
+            raw.soTimeout = minOf(readTimeoutMs.takeIf { it > 0 } ?: Int.MAX_VALUE, exchange.remainingMs())
+            if (route.viaHttpProxy && target.secure) tunnel(raw, route, exchange)
+            val socket = if (target.secure) handshake(raw, target, exchange) else raw
+            return Connection(route.key, raw, socket)
         } catch (e: Throwable) {
             closeQuietly(raw)
             throw e
         }
     }
 
-    private fun handshake(raw: Socket, target: Target): SSLSocket {
+    private fun connectSocks(route: Route, exchange: Exchange): Socket {
+        val target = route.target
+        val socket = Socket(route.proxy)
+        exchange.track(socket)
+        val budget = minOf(connectTimeoutMs, exchange.remainingMs())
+        try {
+            socket.connect(InetSocketAddress.createUnresolved(target.host, target.port), budget)
+            return socket
+        } catch (e: IOException) {
+            closeQuietly(socket)
+            exchange.checkOpen()
+            throw IOException("connect to ${target.authority} through ${route.proxy} failed: ${e.message}", e)
+        }
+    }
+
+    /** Asks an HTTP proxy for a tunnel to the target; the proxy's own reply head is read unbuffered. */
+    private fun tunnel(raw: Socket, route: Route, exchange: Exchange) {
+        val target = route.target
+        val hostPort = "${if (target.host.contains(':')) "[${target.host}]" else target.host}:${target.port}"
+        val proxy = "proxy ${route.proxy.address()}"
+        val head = try {
+            val out = raw.getOutputStream()
+            out.write("CONNECT $hostPort HTTP/1.1\r\nHost: $hostPort\r\n\r\n".toByteArray(Charsets.US_ASCII))
+            out.flush()
+            ReplyReader(raw.getInputStream(), proxy).readHead()
+        } catch (e: IOException) {
+            exchange.checkOpen()
+            throw IOException("tunnel to ${target.authority} through $proxy failed: ${e.message}", e)
+        }
+        when (head.status) {
+            in 200..299 -> return
+            407 -> throw IOException("$proxy asks for authentication (407) for the tunnel to ${target.authority}")
+            else -> throw IOException("$proxy refused the tunnel to ${target.authority} (${head.status})")
+        }
+    }
+
+    private fun handshake(raw: Socket, target: Target, exchange: Exchange): SSLSocket {
         val ssl = sslSocketFactory.createSocket(raw, target.host, target.port, true) as SSLSocket
+        exchange.track(ssl)
         try {
             val params = ssl.sslParameters
             params.endpointIdentificationAlgorithm = "HTTPS"
@@ -220,9 +422,11 @@ class HttpBodyTransport @JvmOverloads constructor(
             ssl.startHandshake()
         } catch (e: SocketTimeoutException) {
             closeQuietly(ssl)
+            exchange.checkOpen()
             throw SocketTimeoutException("TLS handshake with ${target.authority} timed out after $readTimeoutMs ms")
         } catch (e: IOException) {
             closeQuietly(ssl)
+            exchange.checkOpen()
             throw SSLHandshakeException("TLS handshake with ${target.authority} failed: ${e.message}").apply { initCause(e) }
         }
         val check = hostnameCheck ?: return ssl
@@ -277,198 +481,40 @@ class HttpBodyTransport @JvmOverloads constructor(
         }
     }
 
-    private class ReplyReader(private val input: InputStream, private val peer: String) {
-        private var headBytes = 0
+    companion object {
+        private val FRAMING_HEADERS = setOf("host", "content-length", "transfer-encoding", "connection")
+        private val METHODS_WITH_BODY = setOf("POST", "PUT", "PATCH")
 
-        /** True once any byte of the reply has arrived. */
-        var started = false
-            private set
-
-        /** True when the reply ended by its own framing and the connection may carry another. */
-        var reusable = false
-            private set
-
-        fun read(headRequest: Boolean, cap: Int): HttpReply {
-            var head = readHead()
-            // Interim replies (100 Continue, 103 Early Hints) precede the real one.
-            while (head.status in 100..199) {
-                if (head.status == 101) malformed("unexpected 101 Switching Protocols")
-                head = readHead()
-            }
-            val status = head.status
-            val headers = head.headers
-            var framed = true
-            val body = when {
-                headRequest || status == 204 || status == 304 -> ByteArray(0)
-                headers.containsKey("transfer-encoding") -> {
-                    val codings = headers.getValue("transfer-encoding")
-                        .flatMap { it.split(',') }
-                        .map { it.trim().lowercase(Locale.ROOT) }
-                        .filter { it.isNotEmpty() }
-                    if (codings != listOf("chunked")) malformed("unsupported transfer coding ${codings.joinToString()}")
-                    readChunked(cap)
-                }
-                headers.containsKey("content-length") -> readFixed(contentLength(headers.getValue("content-length")), cap)
-                else -> {
-                    framed = false
-                    readUntilClose(cap)
-                }
-            }
-            val closes = headers["connection"].orEmpty()
-                .flatMap { it.split(',') }
-                .any { it.trim().equals("close", ignoreCase = true) }
-            reusable = framed && head.http11 && !closes
-            return HttpReply(status, headers, body)
-        }
-
-        private class Head(val status: Int, val headers: Map<String, List<String>>, val http11: Boolean)
-
-        private fun readHead(): Head {
-            val statusLine = readLine()
-                ?: throw ProtocolException("no reply from $peer: the connection was closed before a status line")
-            val match = STATUS_LINE.matchEntire(statusLine) ?: malformed("bad status line")
-            val headers = LinkedHashMap<String, MutableList<String>>()
-            while (true) {
-                val line = readLine() ?: malformed("connection closed inside the reply head")
-                if (line.isEmpty()) break
-                if (line[0] == ' ' || line[0] == '\t') malformed("folded header line")
-                val colon = line.indexOf(':')
-                if (colon <= 0) malformed("header line without a name")
-                val name = line.substring(0, colon)
-                if (!isToken(name)) malformed("bad header name")
-                val value = line.substring(colon + 1).trim { it == ' ' || it == '\t' }
-                headers.getOrPut(name.lowercase(Locale.ROOT)) { ArrayList(1) }.add(value)
-            }
-            return Head(match.groupValues[2].toInt(), headers, http11 = match.groupValues[1] == "1")
-        }
-
-        /** One line without its CR LF, or null at the end of the stream before any byte. */
-        private fun readLine(): String? {
-            val line = ByteArrayOutputStream(64)
-            while (true) {
-                val b = input.read()
-                if (b == -1) {
-                    if (line.size() == 0) return null
-                    malformed("connection closed inside a line")
-                }
-                started = true
-                if (++headBytes > MAX_HEAD_BYTES) {
-                    throw ProtocolException("reply head from $peer exceeds $MAX_HEAD_BYTES bytes")
-                }
-                if (b == '\n'.code) break
-                line.write(b)
-            }
-            val bytes = line.toByteArray()
-            val end = if (bytes.isNotEmpty() && bytes.last() == '\r'.code.toByte()) bytes.size - 1 else bytes.size
-            return String(bytes, 0, end, Charsets.UTF_8)
-        }
-
-        private fun contentLength(values: List<String>): Long {
-            val lengths = values.flatMap { it.split(',') }.map { it.trim() }.toSet()
-            val text = lengths.singleOrNull()
-            if (text == null || text.isEmpty() || text.length > 18 || !text.all { it in '0'..'9' }) {
-                malformed("bad Content-Length")
-            }
-            return text.toLong()
-        }
-
-        private fun readFixed(length: Long, cap: Int): ByteArray {
-            if (length > cap) overCap(cap)
-            val body = ByteArray(length.toInt())
-            var done = 0
-            while (done < body.size) {
-                val n = input.read(body, done, body.size - done)
-                if (n == -1) malformed("connection closed after $done of ${body.size} body bytes")
-                done += n
-            }
-            return body
-        }
-
-        private fun readChunked(cap: Int): ByteArray {
-            val out = ByteArrayOutputStream()
-            while (true) {
-                headBytes = 0
-                val sizeLine = readLine() ?: malformed("connection closed before the last chunk")
-                val sizeText = sizeLine.substringBefore(';').trim()
-                if (sizeText.isEmpty() || sizeText.length > 8 || !sizeText.all { it.isHexDigit() }) {
-                    malformed("bad chunk size")
-                }
-                val size = sizeText.toLong(16)
-                if (size == 0L) break
-                if (out.size() + size > cap) overCap(cap)
-                copy(size.toInt(), out)
-                if (readLine() != "") malformed("chunk not followed by CR LF")
-            }
-            // Trailers are read and dropped; a peer that closes instead of ending them is let pass.
-            headBytes = 0
-            while (true) {
-                val line = readLine() ?: break
-                if (line.isEmpty()) break
-            }
-            return out.toByteArray()
-        }
-
-        private fun readUntilClose(cap: Int): ByteArray {
-            val out = ByteArrayOutputStream()
-            val buffer = ByteArray(8 * 1024)
-            while (true) {
-                val n = input.read(buffer)
-                if (n == -1) break
-                if (out.size() + n > cap) overCap(cap)
-                out.write(buffer, 0, n)
-            }
-            return out.toByteArray()
-        }
-
-        private fun copy(count: Int, out: ByteArrayOutputStream) {
-            val buffer = ByteArray(minOf(count, 8 * 1024))
-            var left = count
-            while (left > 0) {
-                val n = input.read(buffer, 0, minOf(left, buffer.size))
-                if (n == -1) malformed("connection closed inside a chunk")
-                out.write(buffer, 0, n)
-                left -= n
-            }
-        }
-
-        private fun overCap(cap: Int): Nothing =
-            throw ProtocolException("reply body from $peer exceeds the cap of $cap bytes")
-
-        private fun malformed(what: String): Nothing =
-            throw ProtocolException("malformed reply from $peer: $what")
-
-        private fun Char.isHexDigit() = this in '0'..'9' || this in 'a'..'f' || this in 'A'..'F'
-
-        companion object {
-            const val MAX_HEAD_BYTES = 64 * 1024
-            val STATUS_LINE = Regex("HTTP/1\\.([01]) (\\d{3})(?: .*)?")
-        }
-    }
-
-    private companion object {
-        val FRAMING_HEADERS = setOf("host", "content-length", "transfer-encoding", "connection")
-        val METHODS_WITH_BODY = setOf("POST", "PUT", "PATCH")
         // Safe methods: a peer that closed before answering has not acted on them.
-        val RETRIED_ON_STALE = setOf("GET", "HEAD")
+        private val RETRIED_ON_STALE = setOf("GET", "HEAD")
         const val MAX_IDLE = 4
-        val IPV4 = Regex("\\d{1,3}(\\.\\d{1,3}){3}")
+        private val IPV4 = Regex("\\d{1,3}(\\.\\d{1,3}){3}")
 
-        fun isIpLiteral(host: String) = host.contains(':') || IPV4.matches(host)
+        /** The app's settings: kept connections, the exchange's deadline, the connect and read limits. */
+        const val APP_KEEP_ALIVE_MS = 30_000
+        const val APP_EXCHANGE_DEADLINE_MS = 30_000
+        const val APP_CONNECT_TIMEOUT_MS = 15_000
+        const val APP_READ_TIMEOUT_MS = 30_000
 
-        fun isToken(text: String) = text.isNotEmpty() && text.all {
-            it in 'a'..'z' || it in 'A'..'Z' || it in '0'..'9' || it in "!#$%&'*+-.^_`|~"
-        }
+        private fun isIpLiteral(host: String) = host.contains(':') || IPV4.matches(host)
 
-        fun requestHead(
+        private fun requestHead(
             method: String,
-            target: Target,
+            route: Route,
             headers: Map<String, String>,
             body: ByteArray?,
             keepAlive: Boolean,
         ): ByteArray {
             if (!isToken(method)) throw IOException("invalid HTTP method")
+            val target = route.target
             val head = StringBuilder()
-            head.append(method).append(' ').append(target.requestTarget).append(" HTTP/1.1\r\n")
+            // Plain http through a proxy names the whole address; a tunnel carries the origin form.
+            val requestTarget = if (route.viaHttpProxy && !target.secure) {
+                "http://${target.authority}${target.requestTarget}"
+            } else {
+                target.requestTarget
+            }
+            head.append(method).append(' ').append(requestTarget).append(" HTTP/1.1\r\n")
             head.append("Host: ").append(target.authority).append("\r\n")
             for ((name, value) in headers) {
                 if (!isToken(name)) throw IOException("invalid header name")
@@ -488,13 +534,10 @@ class HttpBodyTransport @JvmOverloads constructor(
             head.append(if (keepAlive) "\r\n" else "Connection: close\r\n\r\n")
             return head.toString().toByteArray(Charsets.UTF_8)
         }
-
-        fun closeQuietly(socket: Socket) {
-            try {
-                socket.close()
-            } catch (e: IOException) {
-                // Nothing left to release.
-            }
-        }
     }
+}
+
+/** An HTTP token (method, header name). */
+internal fun isToken(text: String) = text.isNotEmpty() && text.all {
+    it in 'a'..'z' || it in 'A'..'Z' || it in '0'..'9' || it in "!#$%&'*+-.^_`|~"
 }

@@ -51,6 +51,9 @@ class HttpBodyTransportKeepAliveTest {
                 out.close()
             },
             "bytes beyond the reply" to { out: OutputStream -> out.write(ok("ok") + "HTTP/1.1 200 OK".toByteArray()) },
+            "both Transfer-Encoding and Content-Length" to { out: OutputStream ->
+                out.write("HTTP/1.1 200 OK\r\nContent-Length: 9\r\nTransfer-Encoding: chunked\r\n\r\n2\r\nok\r\n0\r\n\r\n".toByteArray())
+            },
         )
         for ((name, ending) in endings) {
             server { _, out -> ending(out) }.use { server ->

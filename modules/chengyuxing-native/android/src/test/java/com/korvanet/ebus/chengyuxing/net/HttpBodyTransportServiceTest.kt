@@ -1,11 +1,6 @@
 package com.korvanet.ebus.chengyuxing.net
 
-import java.security.MessageDigest
-import java.text.SimpleDateFormat
 import java.util.Base64
-import java.util.Date
-import java.util.Locale
-import java.util.Random
 import org.junit.Assert.assertArrayEquals
 import org.junit.Assert.assertEquals
 import org.junit.Assume.assumeTrue
@@ -27,22 +22,9 @@ class HttpBodyTransportServiceTest {
         assumeTrue("the development service is not running (sandbox.url)", base != null && signKey != null)
     }
 
-    /** The app's request body: the parameters, the envelope, the upper-case MD5 signature last. */
-    private fun signedBody(params: Map<String, String>, token: String? = null): ByteArray {
-        val random = Random()
-        val body = LinkedHashMap(params)
-        body["version"] = "1.4"
-        body["versionName"] = "1.4.0"
-        body["versionCode"] = "14"
-        body["channelId"] = "10001"
-        body["reqNo"] = SimpleDateFormat("yyyyMMddHHmmssSSS", Locale.ROOT).format(Date()) +
-            (1..3).joinToString("") { random.nextInt(9).toString() }
-        if (token != null) body["token"] = token
-        val signed = body.keys.sorted().filter { body[it]!!.isNotEmpty() }.joinToString("") { "$it=${body[it]}&" } + "key=$signKey"
-        val digest = MessageDigest.getInstance("MD5").digest(signed.toByteArray(Charsets.UTF_8))
-        body["sign"] = digest.joinToString("") { "%02X".format(it) }
-        return body.entries.joinToString(",", "{", "}") { (k, v) -> "\"$k\":\"$v\"" }.toByteArray(Charsets.UTF_8)
-    }
+    private val signed by lazy { SignedBody(signKey!!) }
+
+    private fun signedBody(params: Map<String, String>, token: String? = null): ByteArray = signed.of(params, token)
 
     private fun call(method: String, path: String, params: Map<String, String>, token: String? = null): String {
         val reply = transport.execute(method, "${base}qrcodeserver/$path", json, signedBody(params, token))

@@ -96,6 +96,13 @@ class TestServer private constructor(
         return true
     }
 
+    /** The connections accepted, once at least [n] have been (the accept thread may lag the client's connect). */
+    fun acceptedAtLeast(n: Int): Int {
+        val end = System.nanoTime() + 5_000_000_000L
+        while (accepted.get() < n && System.nanoTime() < end) Thread.sleep(5)
+        return accepted.get()
+    }
+
     /** The request seen by the server, waiting a little for its thread. */
     fun takeRequest(): RecordedRequest = requests.poll(5, TimeUnit.SECONDS) ?: error("no request reached the server")
 

@@ -1,0 +1,325 @@
+// An emulated phone link for the benchmarks: a loopback TCP proxy that delays each direction by half
+// the round-trip time, holds the first bytes of a new connection one round trip (the TCP handshake
+// when the client speaks first), and terminates TLS 1.3 (ALPN http/1.1 only) with certificates it
+// makes itself, before passing the plain bytes to the upstream service. Idle connections can be
+// dropped as a carrier's NAT drops them. See bench/README.md for what it leaves out.
+//
+// API: `const link = await startLink({ rtt: 150, upstream: 'http://127.0.0.1:8787/' })`, then
+// `https://127.0.0.1:${link.port}/` trusting `link.caFile`; `await link.close()`.
+// CLI (for a JVM or another process): `npx tsx bench/link.ts --rtt 150 --upstream URL` prints one
+// JSON line {port, url, caFile, spki}; reads commands from stdin (`drop`, `stats`, `rtt MS`), one
+// per line, answering each with a JSON line; exits when stdin closes, on SIGTERM or SIGINT, or
+// after --max-seconds (default 900).
+import { execFileSync } from 'node:child_process';
+import { createHash, X509Certificate } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import tls from 'node:tls';
+import { parseArgs } from 'node:util';
+
+/**
+ * How a dropped connection ends for the client. `silent`: as a NAT that forgets the mapping, the
+ * client is told nothing and its next bytes are answered by a reset one round trip later.
+ * `reset`: the client sees the connection reset half a round trip after the drop (as when the
+ * client's own idle time-out has already closed it).
+ */
+export type DropMode = 'silent' | 'reset';
+
+export type LinkOptions = {
+  /** Round-trip time in ms; 0 passes bytes straight through (still over TLS). */
+  rtt: number;
+  /** The plain-HTTP service behind the link: `http://host:port/` or `host:port`. */
+  upstream: string;
+  /** Drop a connection after this long without a byte either way; none when omitted or 0. */
+  idleDropMs?: number;
+  dropMode?: DropMode;
+  /** The link closes itself after this long, so a forgotten one does not live on (ms). */
+  maxLifeMs?: number;
+};
+
+export type LinkStats = { opened: number; open: number; dropped: number };
+
+export type Link = {
+  port: number;
+  /** `https://127.0.0.1:PORT/` */
+  url: string;
+  /** PEM of the certificate authority that signed the link's certificate. */
+  caFile: string;
+  /** base64 SHA-256 of the link certificate's public key (Chromium's --ignore-certificate-errors-spki-list). */
+  spki: string;
+  stats(): LinkStats;
+  /** Drops every open connection now (as after a long time in the background). */
+  dropAll(): number;
+  setRtt(rtt: number): void;
+  close(): Promise<void>;
+};
+
+type Certs = { dir: string; caFile: string; key: string; cert: string; spki: string };
+
+/** A CA and a leaf for 127.0.0.1 and localhost, made with the openssl command in a temp dir. */
+export function makeCerts(): Certs {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-link-'));
+  const f = (name: string) => join(dir, name);
+  const ssl = (...args: string[]) => execFileSync('openssl', args, { cwd: dir, stdio: 'pipe' });
+  const ec = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'];
+  ssl('req', '-x509', ...ec, '-keyout', f('ca.key'), '-out', f('ca.pem'), '-days', '2',
+    '-subj', '/CN=bench link CA', '-addext', 'basicConstraints=critical,CA:TRUE',
+    '-addext', 'keyUsage=critical,keyCertSign,cRLSign'); // prettier-ignore
+  ssl('req', ...ec, '-keyout', f('leaf.key'), '-out', f('leaf.csr'), '-subj', '/CN=127.0.0.1');
+  writeFileSync(
+    f('leaf.ext'),
+    [
+      'basicConstraints=critical,CA:FALSE',
+      'keyUsage=critical,digitalSignature',
+      'extendedKeyUsage=serverAuth',
+      'subjectAltName=IP:127.0.0.1,DNS:localhost',
+      '',
+    ].join('\n'),
+  );
+  ssl('x509', '-req', '-in', f('leaf.csr'), '-CA', f('ca.pem'), '-CAkey', f('ca.key'),
+    '-CAcreateserial', '-days', '2', '-extfile', f('leaf.ext'), '-out', f('leaf.pem')); // prettier-ignore
+  const cert = readFileSync(f('leaf.pem'), 'utf8');
+  const spkiDer = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' });
+  return {
+    dir,
+    caFile: f('ca.pem'),
+    key: readFileSync(f('leaf.key'), 'utf8'),
+    cert,
+    spki: createHash('sha256').update(spkiDer).digest('base64'),
+  };
+}
+
+function hostPort(upstream: string): { host: string; port: number } {
+  const url = new URL(/^\w+:\/\//.test(upstream) ? upstream : `http://${upstream}`);
+  if (url.protocol !== 'http:') throw new Error(`link: upstream must be plain http, not ${url}`);
+  return { host: url.hostname, port: Number(url.port || 80) };
+}
+
+type Item = { due: number; data: Buffer | 'end' };
+
+/**
+ * One direction of the wire: bytes leave in order, each at its due time. With no delay and nothing
+ * queued they are written at once, so RTT 0 adds no timer turns.
+ */
+class Lane {
+  private queue: Item[] = [];
+  private timer: NodeJS.Timeout | null = null;
+  constructor(private readonly to: net.Socket) {}
+
+  push(due: number, data: Buffer | 'end'): void {
+    if (this.queue.length === 0 && due <= performance.now()) {
+      this.write(data);
+      return;
+    }
+    this.queue.push({ due, data });
+    this.arm();
+  }
+
+  clear(): void {
+    this.queue = [];
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private write(data: Buffer | 'end'): void {
+    if (this.to.destroyed) return;
+    if (data === 'end') this.to.end();
+    else this.to.write(data);
+  }
+
+  private arm(): void {
+    if (this.timer || this.queue.length === 0) return;
+    const wait = Math.max(0, this.queue[0].due - performance.now());
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      const now = performance.now();
+      while (this.queue.length > 0 && this.queue[0].due <= now + 0.5) {
+        this.write(this.queue.shift()!.data);
+      }
+      this.arm();
+    }, wait);
+  }
+}
+
+/** Starts the link on a free loopback port. */
+export async function startLink(opts: LinkOptions): Promise<Link> {
+  const upstream = hostPort(opts.upstream);
+  const certs = makeCerts();
+  let rtt = opts.rtt;
+  const dropMode = opts.dropMode ?? 'silent';
+  const stats: LinkStats = { opened: 0, open: 0, dropped: 0 };
+  const sockets = new Set<net.Socket>();
+  const track = (s: net.Socket) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+    s.on('error', () => {});
+    s.setNoDelay(true);
+  };
+
+  // TLS ends here, behind the wire: each secure connection gets its own upstream connection.
+  const tlsServer = tls.createServer(
+    {
+      key: certs.key,
+      cert: certs.cert,
+      minVersion: 'TLSv1.3',
+      maxVersion: 'TLSv1.3',
+      ALPNProtocols: ['http/1.1'],
+      allowHalfOpen: true,
+    },
+    (secure) => {
+      track(secure);
+      const up = net.connect({ ...upstream, allowHalfOpen: true });
+      track(up);
+      secure.pipe(up);
+      up.pipe(secure);
+      up.on('close', () => secure.destroy());
+      secure.on('close', () => up.destroy());
+    },
+  );
+  tlsServer.on('connection', track);
+  tlsServer.on('tlsClientError', () => {});
+  await new Promise<void>((resolve) => tlsServer.listen(0, '127.0.0.1', resolve));
+  const tlsPort = (tlsServer.address() as net.AddressInfo).port;
+
+  const drops = new Set<() => void>();
+  const wire = net.createServer({ allowHalfOpen: true }, (client) => {
+    track(client);
+    stats.opened++;
+    stats.open++;
+    const openedAt = performance.now();
+    const inner = net.connect({ host: '127.0.0.1', port: tlsPort, allowHalfOpen: true });
+    track(inner);
+    const toServer = new Lane(inner);
+    const toClient = new Lane(client);
+    let dropped = false;
+    // Client bytes wait for the handshake's round trip, then travel half a round trip.
+    const upDue = () => Math.max(performance.now(), openedAt + rtt) + rtt / 2;
+    const downDue = () => performance.now() + rtt / 2;
+
+    const drop = () => {
+      if (dropped) return;
+      dropped = true;
+      stats.dropped++;
+      toServer.clear();
+      toClient.clear();
+      inner.destroy();
+      if (dropMode === 'reset') setTimeout(() => client.resetAndDestroy(), rtt / 2);
+    };
+    drops.add(drop);
+
+    client.on('data', (chunk) => {
+      // A forgotten mapping: the peer answers the next bytes with a reset.
+      if (dropped) setTimeout(() => client.resetAndDestroy(), rtt);
+      else toServer.push(upDue(), chunk);
+    });
+    client.on('end', () => {
+      if (!dropped) toServer.push(upDue(), 'end');
+    });
+    inner.on('data', (chunk) => toClient.push(downDue(), chunk));
+    inner.on('end', () => toClient.push(downDue(), 'end'));
+    const fail = (other: net.Socket) => () => {
+      if (!dropped) setTimeout(() => other.destroy(), rtt / 2);
+    };
+    client.on('error', fail(inner));
+    inner.on('error', fail(client));
+    client.on('close', () => {
+      stats.open--;
+      drops.delete(drop);
+      toServer.clear();
+      if (!inner.destroyed && dropped) inner.destroy();
+    });
+    inner.on('close', () => {
+      // The server side closed: what was sent before still reaches the client, then the close.
+      if (!dropped) toClient.push(downDue(), 'end');
+    });
+    if (opts.idleDropMs) client.setTimeout(opts.idleDropMs, drop);
+  });
+  await new Promise<void>((resolve) => wire.listen(0, '127.0.0.1', resolve));
+  const port = (wire.address() as net.AddressInfo).port;
+
+  let closed: Promise<void> | null = null;
+  const close = (): Promise<void> => {
+    closed ??= (async () => {
+      clearTimeout(life);
+      for (const s of sockets) s.destroy();
+      await Promise.all([
+        new Promise((resolve) => wire.close(resolve)),
+        new Promise((resolve) => tlsServer.close(resolve)),
+      ]);
+      rmSync(certs.dir, { recursive: true, force: true });
+    })();
+    return closed;
+  };
+  const life = setTimeout(() => void close(), opts.maxLifeMs ?? 30 * 60_000);
+  life.unref();
+
+  return {
+    port,
+    url: `https://127.0.0.1:${port}/`,
+    caFile: certs.caFile,
+    spki: certs.spki,
+    stats: () => ({ ...stats }),
+    dropAll: () => {
+      const n = drops.size;
+      for (const drop of [...drops]) drop();
+      return n;
+    },
+    setRtt: (ms) => {
+      rtt = ms;
+    },
+    close,
+  };
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      rtt: { type: 'string', default: '150' },
+      upstream: { type: 'string' },
+      'idle-drop-ms': { type: 'string' },
+      'drop-mode': { type: 'string', default: 'silent' },
+      'max-seconds': { type: 'string', default: '900' },
+    },
+  });
+  if (!values.upstream) {
+    throw new Error('usage: tsx bench/link.ts --rtt MS --upstream http://127.0.0.1:PORT/');
+  }
+  const mode = values['drop-mode'];
+  if (mode !== 'silent' && mode !== 'reset') throw new Error('--drop-mode: silent or reset');
+  const maxLifeMs = Number(values['max-seconds']) * 1000;
+  const link = await startLink({
+    rtt: Number(values.rtt),
+    upstream: values.upstream,
+    idleDropMs: values['idle-drop-ms'] ? Number(values['idle-drop-ms']) : undefined,
+    dropMode: mode,
+    maxLifeMs,
+  });
+  const say = (o: unknown) => process.stdout.write(`${JSON.stringify(o)}\n`);
+  say({ port: link.port, url: link.url, caFile: link.caFile, spki: link.spki });
+  const stop = () => void link.close().then(() => process.exit(0));
+  setTimeout(stop, maxLifeMs).unref();
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  const lines = createInterface({ input: process.stdin });
+  lines.on('line', (line) => {
+    const [cmd, arg] = line.trim().split(/\s+/);
+    if (cmd === 'drop') say({ dropped: link.dropAll() });
+    else if (cmd === 'stats') say(link.stats());
+    else if (cmd === 'rtt' && Number.isFinite(Number(arg))) {
+      link.setRtt(Number(arg));
+      say({ rtt: Number(arg) });
+    } else if (cmd) say({ error: `unknown command: ${line.trim()}` });
+  });
+  // The parent went away: so does the link.
+  lines.on('close', stop);
+}
+
+if (require.main === module) {
+  main().catch((err: Error) => {
+    console.error(err.stack ?? err.message);
+    process.exit(1);
+  });
+}
