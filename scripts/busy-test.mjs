@@ -1,7 +1,8 @@
 // The suite the way a loaded machine runs it: a fresh clone of a branch in a temporary folder,
 // node_modules linked in (or `npm ci`), an empty TMPDIR (jest's, Babel's and Metro's caches start
 // cold), and one busy loop per core beside it, all pinned to the same cores when --cores is given.
-// Not part of `npm test` (it takes as long as a full run under load); prints what it measured.
+// It runs what is committed on the branch, not the working tree. Not part of `npm test` (it takes
+// as long as a full run under load); prints what it measured.
 //
 //   node scripts/busy-test.mjs [--cores N] [--busy N] [--jest | --command "…"] [--branch B]
 //                              [--npm-ci] [--keep]
