@@ -3,7 +3,7 @@
 // Usage: tsx bench/browser.ts --app-dir DIR --empty-dir DIR --out FILE [--runs N]
 import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, sandboxPost, serviceToken, startStack, type Stack } from '../e2e/harness';
 import { startLink, type Link } from './link';
 import { RIDER, inPage, median, openOwnBrowserPage, openPage } from './page';
@@ -28,6 +28,8 @@ const LATENCIES = [0, 150, 300];
 const LIST_RIDER = '13900000100';
 const LIST_PAGES = 100;
 const EMPTY_TEXT = 'empty-app-ready';
+// Chrome's CPU throttling for the start on a mid-range phone's CPU.
+const SLOW_CPU = 4;
 
 const round = (x: number, digits = 1) => Number(x.toFixed(digits));
 
@@ -155,25 +157,39 @@ async function waitMark(page: Page, name: string, timeout = 20000): Promise<numb
   return (await handle.jsonValue()) as number;
 }
 
+/** Chrome's CPU throttling, as on a slower phone (1: none). */
+async function slowCpu(context: BrowserContext, page: Page, rate: number): Promise<void> {
+  if (rate === 1) return;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 /** The app opened as the signed-in rider, up to its home content (ms after navigation start). */
-async function openHome(browser: Browser, stack: Site, token: string) {
+async function openHome(browser: Browser, stack: Site, token: string, cpuRate = 1) {
   const opened = await newContext(browser, stack, { token, isAgree: 'true', phone: RIDER });
   await opened.context.addInitScript(inPage(startMarksScript, { home: true }));
+  await slowCpu(opened.context, opened.page, cpuRate);
   await opened.page.goto(stack.previewUrl);
   return { ...opened, startMs: await waitMark(opened.page, 'home') };
 }
 
 /** From loading the page to the adverts and announcements on screen (ms after navigation start). */
-async function startToHome(browser: Browser, stack: Stack, token: string): Promise<number> {
-  const { context, startMs } = await openHome(browser, stack, token);
+async function startToHome(
+  browser: Browser,
+  stack: Stack,
+  token: string,
+  cpuRate = 1,
+): Promise<number> {
+  const { context, startMs } = await openHome(browser, stack, token, cpuRate);
   await context.close();
   return startMs;
 }
 
 /** The empty app of the same build: from loading the page to its one text. */
-async function emptyFirstText(browser: Browser, stack: Site): Promise<number> {
+async function emptyFirstText(browser: Browser, stack: Site, cpuRate = 1): Promise<number> {
   const { context, page } = await newContext(browser, stack, {});
   await context.addInitScript(inPage(startMarksScript, { emptyText: EMPTY_TEXT }));
+  await slowCpu(context, page, cpuRate);
   await page.goto(stack.previewUrl);
   const t = await waitMark(page, 'firstText');
   await context.close();
@@ -216,7 +232,12 @@ const TAP_AFTER_START_MS = 2000;
 /** After coming back to the foreground, the rider taps this much later. */
 const TAP_AFTER_FOREGROUND_MS = 1000;
 
-type LinkRun = { startMs: number; rideMs: number; connections: number };
+type LinkRun = {
+  startMs: number;
+  rideMs: number;
+  connections: number;
+  serviceConnections: number;
+};
 
 /** Hides and shows the page again, as when the rider leaves the app and comes back to it. */
 async function backgroundAndBack(page: Page): Promise<void> {
@@ -256,11 +277,22 @@ async function linkRun(
     await page.waitForTimeout(TAP_AFTER_FOREGROUND_MS);
   }
   const opened = link.stats().opened;
+  const tapAt = await page.evaluate(() => performance.now());
   const rideMs = await tapToRideCode(page);
   const connections = link.stats().opened - opened;
+  // The service's requests that waited for a connection of their own (the rest of the link's new
+  // connections carry the preview's files: the ride-code page's images).
+  const serviceConnections = await page.evaluate(
+    (from) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (r) =>
+          r.startTime >= from && r.name.includes('/qrcodeserver/') && r.connectEnd > r.connectStart,
+      ).length,
+    tapAt,
+  );
   await context.close();
   if (errors.length) throw errors[0];
-  return { startMs, rideMs, connections };
+  return { startMs, rideMs, connections, serviceConnections };
 }
 
 /** Start, ride code after start and ride code after the background, at each round-trip time. */
@@ -310,6 +342,10 @@ async function linkFigures(
         rideAfterBackgroundMs: summary(afterBackgroundRuns.map((r) => r.rideMs)),
         rideAfterStartConnections: summary(afterStartRuns.map((r) => r.connections)),
         rideAfterBackgroundConnections: summary(afterBackgroundRuns.map((r) => r.connections)),
+        rideAfterStartServiceConnections: summary(afterStartRuns.map((r) => r.serviceConnections)),
+        rideAfterBackgroundServiceConnections: summary(
+          afterBackgroundRuns.map((r) => r.serviceConnections),
+        ),
       };
     }
     return byRtt;
@@ -373,6 +409,7 @@ async function main(): Promise<void> {
     await sandboxPost(stack, `rider/${LIST_RIDER}/rides`, { count: LIST_PAGES * 10 });
     const byLatency: Record<string, unknown> = {};
     let list: Record<string, unknown> | null = null;
+    let slowCpuStart: Record<string, unknown> | null = null;
     if (!args['link-only']) {
       // One unmeasured load of each build warms the browser's and the preview's caches alike.
       await startToHome(browser, stack, token);
@@ -396,6 +433,22 @@ async function main(): Promise<void> {
         };
       }
       await sandboxPost(stack, 'latency', { ms: 0 });
+      await sandboxPost(empty, 'latency', { ms: 0 });
+      // At L = 0 on a CPU as slow as a mid-range phone's.
+      const slowHome: number[] = [];
+      const slowFirst: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        slowHome.push(await startToHome(browser, stack, token, SLOW_CPU));
+        slowFirst.push(await emptyFirstText(browser, empty, SLOW_CPU));
+      }
+      slowCpuStart = {
+        rate: SLOW_CPU,
+        startToHomeMs: { median: round(median(slowHome)), runs: slowHome.map((x) => round(x)) },
+        emptyFirstTextMs: {
+          median: round(median(slowFirst)),
+          runs: slowFirst.map((x) => round(x)),
+        },
+      };
       const appends: number[][] = [];
       for (let i = 0; i < LIST_RUNS; i++)
         appends.push(await listAppends(browser, stack, listToken));
@@ -410,7 +463,10 @@ async function main(): Promise<void> {
     }
     const rtts = (args['link-rtts'] ?? '').split(',').filter(Boolean).map(Number);
     const link = rtts.length ? await linkFigures(browser, stack, empty, token, rtts) : null;
-    writeFileSync(args.out, JSON.stringify({ runs: RUNS, byLatency, list, link }, null, 2));
+    writeFileSync(
+      args.out,
+      JSON.stringify({ runs: RUNS, byLatency, slowCpuStart, list, link }, null, 2),
+    );
   } finally {
     await browser.close();
     await stack.stop();

@@ -49,6 +49,12 @@ export async function openPage(
   return { context, page, errors };
 }
 
+// The browsers' profiles; the browser still writes to one for a moment after it has closed.
+let profiles: string | null = null;
+process.on('exit', () => {
+  if (profiles) rmSync(profiles, { recursive: true, force: true, maxRetries: 3 });
+});
+
 /**
  * A phone-sized page in a browser of its own, on a fresh profile: a regular profile, since
  * Chromium ignores `<link rel="preconnect">` in the private contexts `openPage` opens. The storage
@@ -59,13 +65,13 @@ export async function openOwnBrowserPage(
   scripts: { content: string }[],
   args: string[],
 ): Promise<{ context: BrowserContext; page: Page; errors: Error[] }> {
-  const dir = mkdtempSync(join(tmpdir(), 'bench-profile-'));
+  profiles ??= mkdtempSync(join(tmpdir(), 'bench-profiles-'));
+  const dir = mkdtempSync(join(profiles, 'p-'));
   const context = await chromium.launchPersistentContext(dir, {
     ...PHONE,
     executablePath: findChromium() ?? undefined,
     args: [...BROWSER_ARGS, ...args],
   });
-  context.on('close', () => rmSync(dir, { recursive: true, force: true }));
   await context.addInitScript(inPage(seedStorage, storage));
   for (const script of scripts) await context.addInitScript(script);
   const page = context.pages()[0] ?? (await context.newPage());
