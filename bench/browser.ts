@@ -3,9 +3,10 @@
 // Usage: tsx bench/browser.ts --app-dir DIR --empty-dir DIR --out FILE [--runs N]
 import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, sandboxPost, serviceToken, startStack, type Stack } from '../e2e/harness';
-import { RIDER, inPage, median, openPage } from './page';
+import { startLink, type Link } from './link';
+import { RIDER, inPage, median, openOwnBrowserPage, openPage } from './page';
 
 const { values: args } = parseArgs({
   options: {
@@ -14,6 +15,10 @@ const { values: args } = parseArgs({
     out: { type: 'string' },
     runs: { type: 'string', default: '9' },
     'list-runs': { type: 'string', default: '5' },
+    // Round-trip times of the emulated phone link; an empty value skips the link runs.
+    'link-rtts': { type: 'string', default: '0,50,150,300' },
+    // Only the link runs (for trying a change out).
+    'link-only': { type: 'boolean', default: false },
   },
 });
 const RUNS = Number(args.runs);
@@ -23,6 +28,8 @@ const LATENCIES = [0, 150, 300];
 const LIST_RIDER = '13900000100';
 const LIST_PAGES = 100;
 const EMPTY_TEXT = 'empty-app-ready';
+// Chrome's CPU throttling for the start on a mid-range phone's CPU.
+const SLOW_CPU = 4;
 
 const round = (x: number, digits = 1) => Number(x.toFixed(digits));
 
@@ -130,9 +137,15 @@ function listHooksScript(): void {
   };
 }
 
+/** The preview as a page reaches it: directly, or over the emulated link (with these switches). */
+type Site = Stack & { linkArgs?: string[] };
+
 /** A run's page, with the marks installed before the app's own script. */
-function newContext(browser: Browser, stack: Stack, storage: Record<string, string>) {
-  return openPage(browser, stack, storage, [inPage(marksScript)]);
+function newContext(browser: Browser, stack: Site, storage: Record<string, string>) {
+  const scripts = [inPage(marksScript)];
+  // Over the link the page's pool must start empty and honour preconnect hints, as a phone's does.
+  if (stack.linkArgs) return openOwnBrowserPage(storage, scripts, stack.linkArgs);
+  return openPage(browser, stack, storage, scripts);
 }
 
 async function waitMark(page: Page, name: string, timeout = 20000): Promise<number> {
@@ -144,24 +157,39 @@ async function waitMark(page: Page, name: string, timeout = 20000): Promise<numb
   return (await handle.jsonValue()) as number;
 }
 
+/** Chrome's CPU throttling, as on a slower phone (1: none). */
+async function slowCpu(context: BrowserContext, page: Page, rate: number): Promise<void> {
+  if (rate === 1) return;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** The app opened as the signed-in rider, up to its home content (ms after navigation start). */
+async function openHome(browser: Browser, stack: Site, token: string, cpuRate = 1) {
+  const opened = await newContext(browser, stack, { token, isAgree: 'true', phone: RIDER });
+  await opened.context.addInitScript(inPage(startMarksScript, { home: true }));
+  await slowCpu(opened.context, opened.page, cpuRate);
+  await opened.page.goto(stack.previewUrl);
+  return { ...opened, startMs: await waitMark(opened.page, 'home') };
+}
+
 /** From loading the page to the adverts and announcements on screen (ms after navigation start). */
-async function startToHome(browser: Browser, stack: Stack, token: string): Promise<number> {
-  const { context, page } = await newContext(browser, stack, {
-    token,
-    isAgree: 'true',
-    phone: RIDER,
-  });
-  await context.addInitScript(inPage(startMarksScript, { home: true }));
-  await page.goto(stack.previewUrl);
-  const t = await waitMark(page, 'home');
+async function startToHome(
+  browser: Browser,
+  stack: Stack,
+  token: string,
+  cpuRate = 1,
+): Promise<number> {
+  const { context, startMs } = await openHome(browser, stack, token, cpuRate);
   await context.close();
-  return t;
+  return startMs;
 }
 
 /** The empty app of the same build: from loading the page to its one text. */
-async function emptyFirstText(browser: Browser, stack: Stack): Promise<number> {
+async function emptyFirstText(browser: Browser, stack: Site, cpuRate = 1): Promise<number> {
   const { context, page } = await newContext(browser, stack, {});
   await context.addInitScript(inPage(startMarksScript, { emptyText: EMPTY_TEXT }));
+  await slowCpu(context, page, cpuRate);
   await page.goto(stack.previewUrl);
   const t = await waitMark(page, 'firstText');
   await context.close();
@@ -170,16 +198,17 @@ async function emptyFirstText(browser: Browser, stack: Stack): Promise<number> {
 
 /** From the tap on the centre ride-code button to the QR code drawn. */
 async function timeToRideCode(browser: Browser, stack: Stack, token: string): Promise<number> {
-  const { context, page, errors } = await newContext(browser, stack, {
-    token,
-    isAgree: 'true',
-    phone: RIDER,
-  });
-  await context.addInitScript(inPage(startMarksScript, { home: true }));
-  await page.goto(stack.previewUrl);
-  await waitMark(page, 'home');
+  const { context, page, errors } = await openHome(browser, stack, token);
   // Let the home page's own requests and first frames settle before the tap.
   await page.waitForTimeout(300);
+  const ms = await tapToRideCode(page);
+  await context.close();
+  if (errors.length) throw errors[0];
+  return ms;
+}
+
+/** Taps the centre ride-code button: from the tap's `pointerdown` to the frame after the QR code. */
+async function tapToRideCode(page: Page): Promise<number> {
   await page.evaluate(() => {
     const w = window as unknown as {
       __tap?: number;
@@ -195,9 +224,135 @@ async function timeToRideCode(browser: Browser, stack: Stack, token: string): Pr
   await page.getByRole('button', { name: '乘车码按钮', exact: true }).click();
   const shown = await waitMark(page, 'qr');
   const tap = await page.evaluate(() => (window as unknown as { __tap: number }).__tap);
+  return shown - tap;
+}
+
+/** The ride code is tapped this long after the home content, as a rider who starts the app and then taps. */
+const TAP_AFTER_START_MS = 2000;
+/** After coming back to the foreground, the rider taps this much later. */
+const TAP_AFTER_FOREGROUND_MS = 1000;
+
+type LinkRun = {
+  startMs: number;
+  rideMs: number;
+  connections: number;
+  serviceConnections: number;
+};
+
+/** Hides and shows the page again, as when the rider leaves the app and comes back to it. */
+async function backgroundAndBack(page: Page): Promise<void> {
+  // A string, not a function: tsx would wrap the getters in a helper the page lacks.
+  const flip = (state: 'hidden' | 'visible') =>
+    page.evaluate(`(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${state === 'hidden'} });
+      document.dispatchEvent(new Event('visibilitychange'));
+    })()`);
+  await flip('hidden');
+  await flip('visible');
+}
+
+/**
+ * Over the emulated link: the app's start to its home content, then the ride code tapped
+ * TAP_AFTER_START_MS later (or, with `background`, after minutes in the background: every
+ * connection gone, the app back in the foreground, the tap TAP_AFTER_FOREGROUND_MS later), and the
+ * connections the link saw opened from the tap to the code.
+ */
+async function linkRun(
+  browser: Browser,
+  stack: Site,
+  link: Link,
+  token: string,
+  background: boolean,
+): Promise<LinkRun> {
+  const { context, page, errors, startMs } = await openHome(browser, stack, token);
+  await page.waitForTimeout(TAP_AFTER_START_MS);
+  if (background) {
+    // Minutes away: the carrier's NAT and the browser's own idle time-out have closed them all.
+    // The browser lets a closed connection go at its next sweep of the pool, within seconds.
+    link.dropAll('close');
+    const deadline = Date.now() + 15000;
+    while (link.stats().open > 0 && Date.now() < deadline) await page.waitForTimeout(50);
+    await backgroundAndBack(page);
+    await page.waitForTimeout(TAP_AFTER_FOREGROUND_MS);
+  }
+  const opened = link.stats().opened;
+  const tapAt = await page.evaluate(() => performance.now());
+  const rideMs = await tapToRideCode(page);
+  const connections = link.stats().opened - opened;
+  // The service's requests that waited for a connection of their own (the rest of the link's new
+  // connections carry the preview's files: the ride-code page's images).
+  const serviceConnections = await page.evaluate(
+    (from) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (r) =>
+          r.startTime >= from && r.name.includes('/qrcodeserver/') && r.connectEnd > r.connectStart,
+      ).length,
+    tapAt,
+  );
   await context.close();
   if (errors.length) throw errors[0];
-  return shown - tap;
+  return { startMs, rideMs, connections, serviceConnections };
+}
+
+/** Start, ride code after start and ride code after the background, at each round-trip time. */
+async function linkFigures(
+  browser: Browser,
+  stack: Stack,
+  empty: Stack,
+  token: string,
+  rtts: number[],
+): Promise<Record<string, unknown>> {
+  const link = await startLink({ rtt: 0, upstream: stack.previewUrl });
+  const emptyLink = await startLink({ rtt: 0, upstream: empty.previewUrl });
+  const linkArgs = [`--ignore-certificate-errors-spki-list=${link.spki},${emptyLink.spki}`];
+  const viaLink = { ...stack, previewUrl: link.url, linkArgs };
+  const emptyViaLink = { ...empty, previewUrl: emptyLink.url, linkArgs };
+  const summary = (xs: number[]) => ({ median: round(median(xs)), runs: xs.map((x) => round(x)) });
+  const first = new Map<number, number[]>(rtts.map((rtt) => [rtt, []]));
+  const afterStart = new Map<number, LinkRun[]>(rtts.map((rtt) => [rtt, []]));
+  const afterBackground = new Map<number, LinkRun[]>(rtts.map((rtt) => [rtt, []]));
+  try {
+    await sandboxPost(stack, 'latency', { ms: 0 });
+    await sandboxPost(empty, 'latency', { ms: 0 });
+    // Warms the preview's caches, as for the figures without the link.
+    await linkRun(browser, viaLink, link, token, false);
+    await emptyFirstText(browser, emptyViaLink);
+    // Round-trip times take turns within each run, so that a change in the machine's load falls
+    // on all of them alike.
+    for (let i = 0; i < RUNS; i++) {
+      for (const rtt of rtts) {
+        link.setRtt(rtt);
+        emptyLink.setRtt(rtt);
+        first.get(rtt)!.push(await emptyFirstText(browser, emptyViaLink));
+        afterStart.get(rtt)!.push(await linkRun(browser, viaLink, link, token, false));
+        afterBackground.get(rtt)!.push(await linkRun(browser, viaLink, link, token, true));
+      }
+    }
+    const byRtt: Record<string, unknown> = {};
+    for (const rtt of rtts) {
+      const [afterStartRuns, afterBackgroundRuns] = [
+        afterStart.get(rtt)!,
+        afterBackground.get(rtt)!,
+      ];
+      byRtt[rtt] = {
+        emptyFirstTextMs: summary(first.get(rtt)!),
+        startToHomeMs: summary([...afterStartRuns, ...afterBackgroundRuns].map((r) => r.startMs)),
+        rideAfterStartMs: summary(afterStartRuns.map((r) => r.rideMs)),
+        rideAfterBackgroundMs: summary(afterBackgroundRuns.map((r) => r.rideMs)),
+        rideAfterStartConnections: summary(afterStartRuns.map((r) => r.connections)),
+        rideAfterBackgroundConnections: summary(afterBackgroundRuns.map((r) => r.connections)),
+        rideAfterStartServiceConnections: summary(afterStartRuns.map((r) => r.serviceConnections)),
+        rideAfterBackgroundServiceConnections: summary(
+          afterBackgroundRuns.map((r) => r.serviceConnections),
+        ),
+      };
+    }
+    return byRtt;
+  } finally {
+    await link.close();
+    await emptyLink.close();
+  }
 }
 
 /** Opens the ride list and pages down to page 100; the reply-to-rows time of every page. */
@@ -252,40 +407,66 @@ async function main(): Promise<void> {
     const token = await serviceToken(stack, RIDER);
     const listToken = await serviceToken(stack, LIST_RIDER);
     await sandboxPost(stack, `rider/${LIST_RIDER}/rides`, { count: LIST_PAGES * 10 });
-    // One unmeasured load of each build warms the browser's and the preview's caches alike.
-    await startToHome(browser, stack, token);
-    await emptyFirstText(browser, empty);
-
     const byLatency: Record<string, unknown> = {};
-    for (const latency of LATENCIES) {
-      await sandboxPost(stack, 'latency', { ms: latency });
-      await sandboxPost(empty, 'latency', { ms: latency });
-      const ride: number[] = [];
-      const home: number[] = [];
-      const first: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        ride.push(await timeToRideCode(browser, stack, token));
-        home.push(await startToHome(browser, stack, token));
-        first.push(await emptyFirstText(browser, empty));
+    let list: Record<string, unknown> | null = null;
+    let slowCpuStart: Record<string, unknown> | null = null;
+    if (!args['link-only']) {
+      // One unmeasured load of each build warms the browser's and the preview's caches alike.
+      await startToHome(browser, stack, token);
+      await emptyFirstText(browser, empty);
+
+      for (const latency of LATENCIES) {
+        await sandboxPost(stack, 'latency', { ms: latency });
+        await sandboxPost(empty, 'latency', { ms: latency });
+        const ride: number[] = [];
+        const home: number[] = [];
+        const first: number[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          ride.push(await timeToRideCode(browser, stack, token));
+          home.push(await startToHome(browser, stack, token));
+          first.push(await emptyFirstText(browser, empty));
+        }
+        byLatency[latency] = {
+          rideCodeMs: { median: round(median(ride)), runs: ride.map((x) => round(x)) },
+          startToHomeMs: { median: round(median(home)), runs: home.map((x) => round(x)) },
+          emptyFirstTextMs: { median: round(median(first)), runs: first.map((x) => round(x)) },
+        };
       }
-      byLatency[latency] = {
-        rideCodeMs: { median: round(median(ride)), runs: ride.map((x) => round(x)) },
-        startToHomeMs: { median: round(median(home)), runs: home.map((x) => round(x)) },
-        emptyFirstTextMs: { median: round(median(first)), runs: first.map((x) => round(x)) },
+      await sandboxPost(stack, 'latency', { ms: 0 });
+      await sandboxPost(empty, 'latency', { ms: 0 });
+      // At L = 0 on a CPU as slow as a mid-range phone's.
+      const slowHome: number[] = [];
+      const slowFirst: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        slowHome.push(await startToHome(browser, stack, token, SLOW_CPU));
+        slowFirst.push(await emptyFirstText(browser, empty, SLOW_CPU));
+      }
+      slowCpuStart = {
+        rate: SLOW_CPU,
+        startToHomeMs: { median: round(median(slowHome)), runs: slowHome.map((x) => round(x)) },
+        emptyFirstTextMs: {
+          median: round(median(slowFirst)),
+          runs: slowFirst.map((x) => round(x)),
+        },
+      };
+      const appends: number[][] = [];
+      for (let i = 0; i < LIST_RUNS; i++)
+        appends.push(await listAppends(browser, stack, listToken));
+      const perPage = (n: number) => median(appends.map((run) => run[n - 1]));
+      list = {
+        page1Ms: round(perPage(1), 2),
+        page100Ms: round(perPage(LIST_PAGES), 2),
+        pages1to10Ms: round(median(appends.flatMap((run) => run.slice(0, 10))), 2),
+        pages91to100Ms: round(median(appends.flatMap((run) => run.slice(90, 100))), 2),
+        runs: appends.map((run) => run.map((x) => round(x, 1))),
       };
     }
-    await sandboxPost(stack, 'latency', { ms: 0 });
-    const appends: number[][] = [];
-    for (let i = 0; i < LIST_RUNS; i++) appends.push(await listAppends(browser, stack, listToken));
-    const perPage = (n: number) => median(appends.map((run) => run[n - 1]));
-    const list = {
-      page1Ms: round(perPage(1), 2),
-      page100Ms: round(perPage(LIST_PAGES), 2),
-      pages1to10Ms: round(median(appends.flatMap((run) => run.slice(0, 10))), 2),
-      pages91to100Ms: round(median(appends.flatMap((run) => run.slice(90, 100))), 2),
-      runs: appends.map((run) => run.map((x) => round(x, 1))),
-    };
-    writeFileSync(args.out, JSON.stringify({ runs: RUNS, byLatency, list }, null, 2));
+    const rtts = (args['link-rtts'] ?? '').split(',').filter(Boolean).map(Number);
+    const link = rtts.length ? await linkFigures(browser, stack, empty, token, rtts) : null;
+    writeFileSync(
+      args.out,
+      JSON.stringify({ runs: RUNS, byLatency, slowCpuStart, list, link }, null, 2),
+    );
   } finally {
     await browser.close();
     await stack.stop();

@@ -23,10 +23,11 @@ import { parseArgs } from 'node:util';
 /**
  * How a dropped connection ends for the client. `silent`: as a NAT that forgets the mapping, the
  * client is told nothing and its next bytes are answered by a reset one round trip later.
- * `reset`: the client sees the connection reset half a round trip after the drop (as when the
- * client's own idle time-out has already closed it).
+ * `close`: the link closes the client's side (FIN) half a round trip after the drop, as a service
+ * closing an idle connection does, and waits for the client to close it in turn (`stats().open`
+ * falls when it has): what the client holds is then gone, as after its own idle time-out.
  */
-export type DropMode = 'silent' | 'reset';
+export type DropMode = 'silent' | 'close';
 
 export type LinkOptions = {
   /** Round-trip time in ms; 0 passes bytes straight through (still over TLS). */
@@ -51,8 +52,8 @@ export type Link = {
   /** base64 SHA-256 of the link certificate's public key (Chromium's --ignore-certificate-errors-spki-list). */
   spki: string;
   stats(): LinkStats;
-  /** Drops every open connection now (as after a long time in the background). */
-  dropAll(): number;
+  /** Drops every open connection now (as after a long time in the background); how many. */
+  dropAll(mode?: DropMode): number;
   setRtt(rtt: number): void;
   close(): Promise<void>;
 };
@@ -97,6 +98,9 @@ function hostPort(upstream: string): { host: string; port: number } {
   if (url.protocol !== 'http:') throw new Error(`link: upstream must be plain http, not ${url}`);
   return { host: url.hostname, port: Number(url.port || 80) };
 }
+
+// How long a connection closed on a drop waits for the client's own close.
+const CLOSE_WAIT_MS = 30_000;
 
 type Item = { due: number; data: Buffer | 'end' };
 
@@ -184,7 +188,7 @@ export async function startLink(opts: LinkOptions): Promise<Link> {
   await new Promise<void>((resolve) => tlsServer.listen(0, '127.0.0.1', resolve));
   const tlsPort = (tlsServer.address() as net.AddressInfo).port;
 
-  const drops = new Set<() => void>();
+  const drops = new Set<(mode: DropMode) => boolean>();
   const wire = net.createServer({ allowHalfOpen: true }, (client) => {
     track(client);
     stats.opened++;
@@ -199,14 +203,18 @@ export async function startLink(opts: LinkOptions): Promise<Link> {
     const upDue = () => Math.max(performance.now(), openedAt + rtt) + rtt / 2;
     const downDue = () => performance.now() + rtt / 2;
 
-    const drop = () => {
-      if (dropped) return;
+    const drop = (mode: DropMode = dropMode): boolean => {
+      if (dropped) return false;
       dropped = true;
       stats.dropped++;
       toServer.clear();
       toClient.clear();
       inner.destroy();
-      if (dropMode === 'reset') setTimeout(() => client.resetAndDestroy(), rtt / 2);
+      if (mode === 'close') {
+        setTimeout(() => client.end(), rtt / 2);
+        setTimeout(() => client.destroy(), CLOSE_WAIT_MS).unref();
+      }
+      return true;
     };
     drops.add(drop);
 
@@ -235,7 +243,7 @@ export async function startLink(opts: LinkOptions): Promise<Link> {
       // The server side closed: what was sent before still reaches the client, then the close.
       if (!dropped) toClient.push(downDue(), 'end');
     });
-    if (opts.idleDropMs) client.setTimeout(opts.idleDropMs, drop);
+    if (opts.idleDropMs) client.setTimeout(opts.idleDropMs, () => drop());
   });
   await new Promise<void>((resolve) => wire.listen(0, '127.0.0.1', resolve));
   const port = (wire.address() as net.AddressInfo).port;
@@ -262,11 +270,7 @@ export async function startLink(opts: LinkOptions): Promise<Link> {
     caFile: certs.caFile,
     spki: certs.spki,
     stats: () => ({ ...stats }),
-    dropAll: () => {
-      const n = drops.size;
-      for (const drop of [...drops]) drop();
-      return n;
-    },
+    dropAll: (mode = dropMode) => [...drops].filter((drop) => drop(mode)).length,
     setRtt: (ms) => {
       rtt = ms;
     },
@@ -288,7 +292,7 @@ async function main(): Promise<void> {
     throw new Error('usage: tsx bench/link.ts --rtt MS --upstream http://127.0.0.1:PORT/');
   }
   const mode = values['drop-mode'];
-  if (mode !== 'silent' && mode !== 'reset') throw new Error('--drop-mode: silent or reset');
+  if (mode !== 'silent' && mode !== 'close') throw new Error('--drop-mode: silent or close');
   const maxLifeMs = Number(values['max-seconds']) * 1000;
   const link = await startLink({
     rtt: Number(values.rtt),
@@ -306,8 +310,11 @@ async function main(): Promise<void> {
   const lines = createInterface({ input: process.stdin });
   lines.on('line', (line) => {
     const [cmd, arg] = line.trim().split(/\s+/);
-    if (cmd === 'drop') say({ dropped: link.dropAll() });
-    else if (cmd === 'stats') say(link.stats());
+    if (cmd === 'drop') {
+      if (arg !== undefined && arg !== 'silent' && arg !== 'close')
+        say({ error: 'drop [silent|close]' });
+      else say({ dropped: link.dropAll(arg) });
+    } else if (cmd === 'stats') say(link.stats());
     else if (cmd === 'rtt' && Number.isFinite(Number(arg))) {
       link.setRtt(Number(arg));
       say({ rtt: Number(arg) });

@@ -278,40 +278,48 @@ export function stackPerFile(
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no chromium found (install chromium or set CHROMIUM_PATH)');
-  return chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
-  });
+  return chromium.launch({ executablePath, args: [...BROWSER_ARGS, ...extraArgs] });
 }
+
+/** The switches every browser of the tests and benchmarks is started with. */
+export const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** A phone's screen, touch and language, for every page the tests and benchmarks open. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
 
 /** A fresh phone-sized context whose localStorage holds `storage` before the app's first load. */
 export async function phoneContext(
   browser: Browser,
   stack: Stack,
   storage: Record<string, string> = {},
-  viewport: { width: number; height: number } = { width: 390, height: 844 },
+  viewport: { width: number; height: number } = PHONE.viewport,
 ): Promise<BrowserContext> {
   return browser.newContext({
+    ...PHONE,
     viewport,
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'zh-CN',
+    // Seeding an origin's storage visits it first, which leaves a connection open to it.
     storageState: {
       cookies: [],
-      origins: [
-        {
-          origin: new URL(stack.previewUrl).origin,
-          localStorage: Object.entries(storage).map(([name, value]) => ({ name, value })),
-        },
-      ],
+      origins: Object.keys(storage).length
+        ? [
+            {
+              origin: new URL(stack.previewUrl).origin,
+              localStorage: Object.entries(storage).map(([name, value]) => ({ name, value })),
+            },
+          ]
+        : [],
     },
   });
 }

@@ -58,6 +58,63 @@ function onlyFile(dir, test, what) {
 const expo = join(root, 'node_modules/.bin/expo');
 const ratio = (value, floor) => (floor > 0 ? Number((value / floor).toFixed(3)) : null);
 
+/**
+ * The emulated link's figures in round trips: (time − the same at RTT 0) ÷ RTT, so that CPU and
+ * TLS start-up are not counted as network. The start is the app's less the empty app's.
+ */
+function linkFigures(byRtt) {
+  const base = byRtt['0'];
+  if (!base) return null;
+  const start = (m) => m.startToHomeMs.median - m.emptyFirstTextMs.median;
+  const rows = [];
+  const figures = {};
+  for (const [rtt, m] of Object.entries(byRtt)) {
+    const r = Number(rtt);
+    if (r === 0) continue;
+    const trips = (a, b) => Number(((a - b) / r).toFixed(2));
+    const f = {
+      startRtt: trips(start(m), start(base)),
+      rideAfterStartRtt: trips(m.rideAfterStartMs.median, base.rideAfterStartMs.median),
+      rideAfterBackgroundRtt: trips(
+        m.rideAfterBackgroundMs.median,
+        base.rideAfterBackgroundMs.median,
+      ),
+      rideAfterStartConnections: m.rideAfterStartConnections.median,
+      rideAfterBackgroundConnections: m.rideAfterBackgroundConnections.median,
+      rideAfterStartServiceConnections: m.rideAfterStartServiceConnections?.median,
+      rideAfterBackgroundServiceConnections: m.rideAfterBackgroundServiceConnections?.median,
+    };
+    const opened = (all, service) =>
+      `${all} new connections (${service ?? '?'} for service requests)`;
+    figures[rtt] = { ...f, ...m };
+    rows.push(
+      [
+        `link ${r} ms: start (app − empty app)`,
+        `${f.startRtt} RTT`,
+        '3 RTT',
+        '-',
+        'at most 3.2 RTT',
+      ],
+      [
+        `link ${r} ms: ride code 2 s after start`,
+        `${f.rideAfterStartRtt} RTT, ${opened(f.rideAfterStartConnections, f.rideAfterStartServiceConnections)}`,
+        '3 RTT, 0',
+        '-',
+        'at most 3.2 RTT, 0',
+      ],
+      [
+        `link ${r} ms: ride code 1 s after the background`,
+        `${f.rideAfterBackgroundRtt} RTT, ${opened(f.rideAfterBackgroundConnections, f.rideAfterBackgroundServiceConnections)}`,
+        '3 RTT',
+        '-',
+        'at most 3.3 RTT',
+      ],
+    );
+  }
+  figures['0'] = base;
+  return { rows, figures };
+}
+
 try {
   // Bundles.
   const webDir = join(work, 'web');
@@ -152,7 +209,37 @@ try {
         'within 1.15 × floor',
       ]);
     }
-    figures.browser = { runs: browser.runs, latencies, list: browser.list };
+    const zero = browser.byLatency['0'];
+    if (zero) {
+      const times = zero.startToHomeMs.median / zero.emptyFirstTextMs.median;
+      rows.push([
+        'start to home content @ 0 ms, × empty app',
+        `${zero.startToHomeMs.median} ÷ ${zero.emptyFirstTextMs.median} ms = ${times.toFixed(2)} ×`,
+        '-',
+        `${times.toFixed(2)} ×`,
+        'at most 2.0 ×',
+      ]);
+    }
+    const slow = browser.slowCpuStart;
+    if (slow) {
+      const times = slow.startToHomeMs.median / slow.emptyFirstTextMs.median;
+      rows.push([
+        `start to home content @ 0 ms, CPU ${slow.rate}× slower`,
+        `${slow.startToHomeMs.median} ms (empty app ${slow.emptyFirstTextMs.median} ms)`,
+        '-',
+        `${times.toFixed(2)} ×`,
+        '(a mid-range phone)',
+      ]);
+    }
+    const link = browser.link ? linkFigures(browser.link) : null;
+    if (link) rows.push(...link.rows);
+    figures.browser = {
+      runs: browser.runs,
+      latencies,
+      slowCpuStart: slow,
+      list: browser.list,
+      link: link?.figures ?? null,
+    };
     const l = browser.list;
     rows.push([
       'list append (ride records)',

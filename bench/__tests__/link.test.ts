@@ -83,13 +83,15 @@ test('a silently dropped connection answers its next request with a reset', asyn
   expect(l.stats()).toMatchObject({ opened: 2, dropped: 1 });
 });
 
-test('an idle connection is dropped after the idle time; in reset mode the client is told', async () => {
-  const l = await link(200, 'reset');
+test('an idle connection is dropped after the idle time; in close mode the client is told', async () => {
+  const l = await link(200, 'close');
   const agent = agentFor(l);
   const first = await get(l, agent, 'a');
   const socket = Object.values(agent.freeSockets).flat()[0];
   expect(socket).toBeDefined();
   await new Promise((resolve) => socket!.once('close', resolve));
+  // The link counts it open until it has seen the client's own close.
+  while (l.stats().open > 0) await new Promise((resolve) => setTimeout(resolve, 10));
   expect(l.stats()).toMatchObject({ opened: 1, dropped: 1 });
   expect(first.body).toBe('got GET /a');
   agent.destroy();
