@@ -11,7 +11,4 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist-web/'],
   transformIgnorePatterns: [first.replace('(?!(', '(?!(cookie/|'), ...rest],
   clearMocks: true,
-  // A bound on a hung test, not a measure: on a busy machine a file's first test, which pays for
-  // loading its modules, takes longer than jest's 5 s default.
-  testTimeout: 30000,
 };
