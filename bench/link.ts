@@ -18,6 +18,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import tls from 'node:tls';
+import { Transform } from 'node:stream';
 import { parseArgs } from 'node:util';
 
 /**
@@ -148,6 +149,55 @@ class Lane {
   }
 }
 
+/**
+ * Names the upstream in each request's Host, as a forwarding proxy does: the development tools
+ * answer only requests that name them by their own loopback port. Bodies pass by their
+ * Content-Length; a chunked request (no client here sends one) ends the rewriting for its
+ * connection, which then passes as it is.
+ */
+export function hostRewriter(host: string): Transform {
+  let pending = Buffer.alloc(0);
+  let bodyLeft = 0;
+  let passThrough = false;
+  return new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      if (passThrough) return done(null, chunk);
+      pending = Buffer.concat([pending, chunk]);
+      const out: Buffer[] = [];
+      for (;;) {
+        if (bodyLeft > 0) {
+          const n = Math.min(bodyLeft, pending.length);
+          out.push(pending.subarray(0, n));
+          pending = pending.subarray(n);
+          bodyLeft -= n;
+          if (bodyLeft > 0) break;
+          continue;
+        }
+        const end = pending.indexOf('\r\n\r\n');
+        if (end < 0) break;
+        const lines = pending.subarray(0, end).toString('latin1').split('\r\n');
+        pending = pending.subarray(end + 4);
+        let length = 0;
+        for (let i = 1; i < lines.length; i++) {
+          const [name, ...rest] = lines[i].split(':');
+          const key = name.trim().toLowerCase();
+          if (key === 'host') lines[i] = `Host: ${host}`;
+          else if (key === 'content-length') length = Number(rest.join(':').trim()) || 0;
+          else if (key === 'transfer-encoding') passThrough = true;
+        }
+        out.push(Buffer.from(`${lines.join('\r\n')}\r\n\r\n`, 'latin1'));
+        if (passThrough) {
+          out.push(pending);
+          pending = Buffer.alloc(0);
+          break;
+        }
+        bodyLeft = length;
+      }
+      done(null, Buffer.concat(out));
+    },
+  });
+}
+
 /** Starts the link on a free loopback port. */
 export async function startLink(opts: LinkOptions): Promise<Link> {
   const upstream = hostPort(opts.upstream);
@@ -177,7 +227,7 @@ export async function startLink(opts: LinkOptions): Promise<Link> {
       track(secure);
       const up = net.connect({ ...upstream, allowHalfOpen: true });
       track(up);
-      secure.pipe(up);
+      secure.pipe(hostRewriter(`${upstream.host}:${upstream.port}`)).pipe(up);
       up.pipe(secure);
       up.on('close', () => secure.destroy());
       secure.on('close', () => up.destroy());

@@ -7,7 +7,7 @@ import http from 'node:http';
 import https from 'node:https';
 import { readFileSync } from 'node:fs';
 import type { TLSSocket } from 'node:tls';
-import { startLink, type DropMode, type Link } from '../link';
+import { hostRewriter, startLink, type DropMode, type Link } from '../link';
 
 const RTT = 60;
 
@@ -106,4 +106,23 @@ test('close ends the open connections', async () => {
   await l.close();
   await closed;
   agent.destroy();
+});
+
+test('requests reach the upstream under its own Host, bodies untouched, however the bytes are cut', async () => {
+  const sent =
+    'POST /a HTTP/1.1\r\nHost: 127.0.0.1:9\r\nContent-Length: 19\r\n\r\n{"host":"x:9\r\n\r\n"}' +
+    'GET /b HTTP/1.1\r\nhost: localhost:9\r\n\r\n';
+  for (const cut of [1, 7, 40, sent.length]) {
+    const rewriter = hostRewriter('127.0.0.1:80');
+    const out: Buffer[] = [];
+    rewriter.on('data', (d: Buffer) => out.push(d));
+    const ended = new Promise((resolve) => rewriter.on('end', resolve));
+    for (let i = 0; i < sent.length; i += cut) rewriter.write(Buffer.from(sent.slice(i, i + cut)));
+    rewriter.end();
+    await ended;
+    expect(Buffer.concat(out).toString()).toBe(
+      'POST /a HTTP/1.1\r\nHost: 127.0.0.1:80\r\nContent-Length: 19\r\n\r\n{"host":"x:9\r\n\r\n"}' +
+        'GET /b HTTP/1.1\r\nHost: 127.0.0.1:80\r\n\r\n',
+    );
+  }
 });
