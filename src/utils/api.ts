@@ -8,9 +8,9 @@ import axios, {
 import { Config } from '../config';
 import { resetToHome } from '../navigation';
 import { adaptMethod, withGetBodyTransport } from '../platform/http_method';
-import { sweepPickedImages } from '../platform/image_picker';
 import { packageInfo } from '../platform/package_info';
 import { EasyLoading } from '../ui/easy_loading';
+import { forgetToken } from './forget_token';
 import { SignUtil, type Body } from './sign_util';
 import { isPlainObject, type ApiResponse, type Reply } from './reply';
 import { rememberSentToken, sentTokenOf } from './sent_token';
@@ -143,8 +143,7 @@ export class CustomInterceptors {
     try {
       // Removed by an earlier reply (that one reset already) or replaced by a new sign-in.
       if ((await Storage.getValue('token')) !== sent) return;
-      await Storage.removeValue('token');
-      await sweepPickedImages();
+      await forgetToken();
       resetToHome();
     } finally {
       this.rejecting.delete(sent);
