@@ -1,4 +1,4 @@
-import { sweepPickedImages } from '../platform/image_picker';
+import { sweepPickedImages } from '../platform/picker_sweep';
 import { Storage } from './storage_util';
 
 /**
