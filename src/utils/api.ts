@@ -18,7 +18,6 @@ import { Storage } from './storage_util';
 
 export { isOk, msgOf, objectOf } from './reply';
 export type { ApiResponse, Reply } from './reply';
-export { sentTokenOf } from './sent_token';
 
 /** The one client of the process, made when this module loads and configured by `init`. */
 export const client: AxiosInstance = axios.create();

@@ -36,7 +36,7 @@ function forStoredToken(config: unknown): boolean {
 }
 
 /** The outcome of a reply that arrived. */
-export function outcomeOfReply<T>(reply: ApiResponse<T>): Outcome<T> {
+function outcomeOfReply<T>(reply: ApiResponse<T>): Outcome<T> {
   const result = reply.data?.result;
   if (result === '0000') return { kind: 'accepted', data: reply.data?.data, reply };
   if (result === '0001') return { kind: 'tokenRejected', msg: msgOf(reply), reply };
