@@ -24,17 +24,6 @@ export interface Lifetime {
   readonly isClosed: boolean;
 }
 
-/**
- * True when the request carried the token stored now. A reply for another rider (one who signed
- * out, or was replaced by a new sign-in, while it was on its way) must act for nobody.
- */
-function forStoredToken(config: unknown): boolean {
-  const sent = sentTokenOf(config);
-  if (sent === undefined) return true;
-  const stored = Storage.peek('token');
-  return stored === undefined || sent === stored;
-}
-
 /** The outcome of a reply that arrived. */
 function outcomeOfReply<T>(reply: ApiResponse<T>): Outcome<T> {
   const result = reply.data?.result;
@@ -62,6 +51,10 @@ export async function outcomeOf<T>(
     config = (error as { config?: unknown } | null)?.config;
     outcome = { kind: 'noReply', error };
   }
-  if (holder?.isClosed === true || !forStoredToken(config)) return null;
+  if (holder?.isClosed === true) return null;
+  // A reply for another rider (one who signed out, or was replaced by a new sign-in, while it was
+  // on its way) acts for nobody. A request that never passed the interceptor carried no token.
+  const sent = sentTokenOf(config);
+  if (sent !== undefined && Storage.isOtherToken(sent)) return null;
   return outcome;
 }

@@ -72,6 +72,15 @@ export const Storage = {
   peek(key: StorageKey): string | undefined {
     return known.get(key);
   },
+  /**
+   * True when `token` (one a request carried, or work was started for) is known to be another
+   * than the token stored now: it is for a rider who signed out or was replaced by a new sign-in.
+   * False while either is not known yet.
+   */
+  isOtherToken(token: string | undefined): boolean {
+    const stored = known.get('token');
+    return token !== undefined && stored !== undefined && token !== stored;
+  },
   async saveValue(key: StorageKey, value: string): Promise<boolean> {
     // Known at once, so a read while the platform writes sees the new value, as it would there.
     const epoch = written(key);
