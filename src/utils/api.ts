@@ -7,7 +7,7 @@ import axios, {
 } from 'axios';
 import { Config } from '../config';
 import { resetToHome } from '../navigation';
-import { adaptMethod, withGetBodyTransport } from '../platform/http_method';
+import { adaptMethod, withNativeTransport } from '../platform/http_method';
 import { packageInfo } from '../platform/package_info';
 import { EasyLoading } from '../ui/easy_loading';
 import { forgetToken } from './forget_token';
@@ -171,7 +171,7 @@ export function init(): void {
   // The service uses no XSRF cookie. Without this, browsers with the Cookie Store API make axios
   // wait for an asynchronous cookie read before every request (about 10-20 ms each).
   client.defaults.withXSRFToken = false;
-  client.defaults.adapter = withGetBodyTransport(client.defaults.adapter);
+  client.defaults.adapter = withNativeTransport(client.defaults.adapter);
   const interceptors = new CustomInterceptors();
   // Synchronous: with the token known, a request is on the wire before the caller's task ends,
   // ahead of the redraw its caller's state change asks for.
