@@ -1,8 +1,8 @@
 /**
  * Work started ahead of the state holder that will use it: the splash sends the home page's
  * requests with its version check, the tab frame starts the ride code's checks at the tap. Each
- * entry is asked once and taken once, and only for the rider it was started for: the key holds
- * the token stored when it was started, so after a sign-out, a "0001" or another sign-in the entry
+ * entry is asked once and taken once, and only for the rider it was started for: it holds the
+ * token stored when it was started, so after a sign-out, a "0001" or another sign-in the entry
  * is never taken, and it is dropped at the next start or take. An entry nobody takes is dropped a
  * few seconds after it is ready (a reply: once it has arrived).
  */
