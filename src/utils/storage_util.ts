@@ -31,9 +31,9 @@ function written(key: StorageKey): number {
 function takeIn(key: string | null, value: string | null): boolean {
   // A cleared store holds nothing under any key.
   const keys = key === null ? KEYS : isStorageKey(key) ? [key] : [];
+  const now = key === null ? '' : (value ?? '');
   let tokenChanged = false;
   for (const k of keys) {
-    const now = key === null ? '' : (value ?? '');
     if (k === 'token' && known.get(k) !== now) tokenChanged = true;
     // Also keeps a read that started before from putting back the older value.
     written(k);
