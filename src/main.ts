@@ -6,7 +6,7 @@ import { warmOnForeground } from './app/warm_up';
 import { HomeTabView } from './home/home_tab';
 import { baseRouteName, resetToHome, setHomeRoute } from './navigation';
 import { catchGlobalErrors } from './platform/global_errors';
-import { sweepPickedImages } from './platform/image_picker';
+import { sweepPickedImages } from './platform/picker_sweep';
 import { lockPortrait } from './platform/orientation';
 import { EasyLoading } from './ui/easy_loading';
 import { Colors } from './ui/theme';

@@ -14,7 +14,7 @@ interface BoundaryProps {
  * Shows "页面出错了" in place of a part of the view tree that threw while drawing. The renderer
  * logs what a boundary caught, once; the boundary only makes that text safe to log.
  */
-export class ErrorBoundary extends React.Component<BoundaryProps, { failed: boolean }> {
+class ErrorBoundary extends React.Component<BoundaryProps, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(error: unknown): { failed: boolean } {

@@ -18,7 +18,7 @@ function hideAll(text: string, secret: string | undefined): string {
 }
 
 /** The text without the stored token, the signing key or anything written as a token or sign. */
-export function scrubSecrets(text: string): string {
+function scrubSecrets(text: string): string {
   let out = hideAll(text, Storage.peek('token'));
   out = hideAll(out, Config.signKey);
   return out.replace(SECRET_FIELD, `$1${HIDDEN}`).replace(UPPER_HEX_RUN, HIDDEN);

@@ -3,7 +3,7 @@ import { subscribeForeground } from '../platform/foreground';
 import { Storage } from '../utils/storage_util';
 
 // The ride code's first two requests go side by side.
-export const WARM_CONNECTIONS = 2;
+const WARM_CONNECTIONS = 2;
 
 /**
  * Opens the service connections ahead of the ride code while a rider is signed in; nothing for a

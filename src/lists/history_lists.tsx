@@ -13,7 +13,7 @@ import { getAnnouncement, getOrder, getRecord, getTrans } from '../utils/api';
 import { objectOf } from '../utils/reply';
 
 /** What sets one history list apart; the paging, the page and its route are the same for all. */
-export interface HistoryList {
+interface HistoryList {
   readonly title: string;
   readonly endpoint: PageFetch;
   /** Where the rows are in the reply's `data`. */
@@ -26,7 +26,7 @@ export interface HistoryList {
 }
 
 /** The history lists, by the route name of their page. */
-export const historyLists = {
+const historyLists = {
   Record: {
     title: '乘车记录',
     endpoint: getRecord,
@@ -65,12 +65,12 @@ export const historyLists = {
 type ListName = keyof typeof historyLists;
 
 /** A list's state: the paging state with its page fetch under the list's own name. */
-export type ListState<F extends string> = PagedListState & {
+type ListState<F extends string> = PagedListState & {
   readonly [K in F]: () => Promise<void>;
 };
 
 /** The state class of a list, its page fetch named as the table says. */
-export function stateClass<L extends HistoryList>(list: L): new () => ListState<L['fetch']> {
+function stateClass<L extends HistoryList>(list: L): new () => ListState<L['fetch']> {
   class State extends PagedListState {
     constructor() {
       super(list.endpoint, list.listKey);
@@ -84,13 +84,10 @@ export function stateClass<L extends HistoryList>(list: L): new () => ListState<
   return State as unknown as new () => ListState<L['fetch']>;
 }
 
-export type ListPage = (() => React.JSX.Element) & { route: () => Route };
+type ListPage = (() => React.JSX.Element) & { route: () => Route };
 
 /** The page of a list: its title and rows over the shared paged list, and its route. */
-function pageOf(
-  name: ListName,
-  State: new () => PagedListState = stateClass(historyLists[name]),
-): ListPage {
+function pageOf(name: ListName, State: new () => PagedListState): ListPage {
   const list: HistoryList = historyLists[name];
   const create = () => new State();
   function Page(): React.JSX.Element {

@@ -13,16 +13,6 @@ function onKey(event: KeyboardEvent): void {
   }
 }
 
-/**
- * Lets Escape act as back inside another window too (the document of a same-origin frame), whose
- * keys never reach this one. Returns the undo.
- */
-export function listenForBack(target: Window): () => void {
-  // Capture: text fields stop their key events from bubbling.
-  target.addEventListener('keydown', onKey, true);
-  return () => target.removeEventListener('keydown', onKey, true);
-}
-
 export function useBackHandler(handler: Handler): void {
   const latest = useRef(handler);
   useEffect(() => {
@@ -30,7 +20,8 @@ export function useBackHandler(handler: Handler): void {
   });
   useEffect(() => {
     if (!installed && typeof window !== 'undefined') {
-      listenForBack(window);
+      // Capture: text fields stop their key events from bubbling.
+      window.addEventListener('keydown', onKey, true);
       installed = true;
     }
     const entry = latest;

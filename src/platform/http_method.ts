@@ -210,7 +210,7 @@ function kindOf(data: unknown): string {
  * goes through the native transport, so that all of them share its kept connections; only the
  * multipart upload keeps React Native's networking. In Node and jest, axios's own adapter.
  */
-export function withGetBodyTransport(
+export function withNativeTransport(
   adapter: AxiosRequestConfig['adapter'],
 ): AxiosRequestConfig['adapter'] {
   if (Platform.OS !== 'android') return adapter;

@@ -9,8 +9,11 @@ export function adaptMethod(config: InternalAxiosRequestConfig): InternalAxiosRe
   return config;
 }
 
-/** The web build sends GET bodies through adaptMethod and its preview server instead. */
-export function withGetBodyTransport(
+/**
+ * The web build keeps the browser's transport: GET bodies go through adaptMethod and its preview
+ * server instead.
+ */
+export function withNativeTransport(
   adapter: AxiosRequestConfig['adapter'],
 ): AxiosRequestConfig['adapter'] {
   return adapter;

@@ -41,8 +41,3 @@ const copies = pickerCopies(FileSystem);
 export function discardPickedImage(image: PickedImage): Promise<void> {
   return copies.discard(image.path);
 }
-
-/** Deletes every copy the picker has left in the app's cache. */
-export function sweepPickedImages(): Promise<void> {
-  return copies.sweep();
-}

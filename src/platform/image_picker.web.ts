@@ -35,6 +35,3 @@ export function appendImage(form: FormData, field: string, image: PickedImage): 
 export async function discardPickedImage(image: PickedImage): Promise<void> {
   if (image.path.startsWith('blob:')) URL.revokeObjectURL(image.path);
 }
-
-/** Nothing to sweep: object URLs end with the page. */
-export async function sweepPickedImages(): Promise<void> {}

@@ -7,10 +7,10 @@ import axios, {
 } from 'axios';
 import { Config } from '../config';
 import { resetToHome } from '../navigation';
-import { adaptMethod, withGetBodyTransport } from '../platform/http_method';
-import { sweepPickedImages } from '../platform/image_picker';
+import { adaptMethod, withNativeTransport } from '../platform/http_method';
 import { packageInfo } from '../platform/package_info';
 import { EasyLoading } from '../ui/easy_loading';
+import { forgetToken } from './forget_token';
 import { SignUtil, type Body } from './sign_util';
 import { isPlainObject, type ApiResponse, type Reply } from './reply';
 import { rememberSentToken, sentTokenOf } from './sent_token';
@@ -18,7 +18,6 @@ import { Storage } from './storage_util';
 
 export { isOk, msgOf, objectOf } from './reply';
 export type { ApiResponse, Reply } from './reply';
-export { sentTokenOf } from './sent_token';
 
 /** The one client of the process, made when this module loads and configured by `init`. */
 export const client: AxiosInstance = axios.create();
@@ -143,8 +142,7 @@ export class CustomInterceptors {
     try {
       // Removed by an earlier reply (that one reset already) or replaced by a new sign-in.
       if ((await Storage.getValue('token')) !== sent) return;
-      await Storage.removeValue('token');
-      await sweepPickedImages();
+      await forgetToken();
       resetToHome();
     } finally {
       this.rejecting.delete(sent);
@@ -173,7 +171,7 @@ export function init(): void {
   // The service uses no XSRF cookie. Without this, browsers with the Cookie Store API make axios
   // wait for an asynchronous cookie read before every request (about 10-20 ms each).
   client.defaults.withXSRFToken = false;
-  client.defaults.adapter = withGetBodyTransport(client.defaults.adapter);
+  client.defaults.adapter = withNativeTransport(client.defaults.adapter);
   const interceptors = new CustomInterceptors();
   // Synchronous: with the token known, a request is on the wire before the caller's task ends,
   // ahead of the redraw its caller's state change asks for.

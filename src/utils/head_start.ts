@@ -1,8 +1,8 @@
 /**
  * Work started ahead of the state holder that will use it: the splash sends the home page's
  * requests with its version check, the tab frame starts the ride code's checks at the tap. Each
- * entry is asked once and taken once, and only for the rider it was started for: the key holds
- * the token stored when it was started, so after a sign-out, a "0001" or another sign-in the entry
+ * entry is asked once and taken once, and only for the rider it was started for: it holds the
+ * token stored when it was started, so after a sign-out, a "0001" or another sign-in the entry
  * is never taken, and it is dropped at the next start or take. An entry nobody takes is dropped a
  * few seconds after it is ready (a reply: once it has arrived).
  */
@@ -28,8 +28,6 @@ interface Entry {
 
 const entries = new Map<string, Entry>();
 
-const storedToken = (): string | undefined => Storage.peek('token');
-
 function discard(name: string, entry: Entry, dispose: boolean): void {
   if (entries.get(name) === entry) entries.delete(name);
   if (entry.timer !== null) clearTimeout(entry.timer);
@@ -38,10 +36,9 @@ function discard(name: string, entry: Entry, dispose: boolean): void {
 }
 
 /** Entries started for another token than the one stored now. */
-function dropStale(token: string | undefined): void {
-  if (token === undefined) return;
+function dropStale(): void {
   for (const [name, entry] of [...entries]) {
-    if (entry.token !== undefined && entry.token !== token) discard(name, entry, true);
+    if (Storage.isOtherToken(entry.token)) discard(name, entry, true);
   }
 }
 
@@ -57,8 +54,8 @@ function armWhenReady(name: string, entry: Entry): void {
 export const HeadStart = {
   /** Makes the entry for the rider signed in now, unless one is already waiting for them. */
   start<V>(key: HeadStartKey<V>, make: () => V): void {
-    const token = storedToken();
-    dropStale(token);
+    dropStale();
+    const token = Storage.peek('token');
     if (entries.has(key.name)) return;
     const entry: Entry = { token, value: make(), dispose: key.dispose, timer: null };
     entries.set(key.name, entry);
@@ -72,7 +69,7 @@ export const HeadStart = {
 
   /** The entry for the rider signed in now, handed over once; undefined when there is none. */
   take<V>(key: HeadStartKey<V>): V | undefined {
-    dropStale(storedToken());
+    dropStale();
     const entry = entries.get(key.name);
     if (entry === undefined) return undefined;
     discard(key.name, entry, false);

@@ -24,19 +24,8 @@ export interface Lifetime {
   readonly isClosed: boolean;
 }
 
-/**
- * True when the request carried the token stored now. A reply for another rider (one who signed
- * out, or was replaced by a new sign-in, while it was on its way) must act for nobody.
- */
-function forStoredToken(config: unknown): boolean {
-  const sent = sentTokenOf(config);
-  if (sent === undefined) return true;
-  const stored = Storage.peek('token');
-  return stored === undefined || sent === stored;
-}
-
 /** The outcome of a reply that arrived. */
-export function outcomeOfReply<T>(reply: ApiResponse<T>): Outcome<T> {
+function outcomeOfReply<T>(reply: ApiResponse<T>): Outcome<T> {
   const result = reply.data?.result;
   if (result === '0000') return { kind: 'accepted', data: reply.data?.data, reply };
   if (result === '0001') return { kind: 'tokenRejected', msg: msgOf(reply), reply };
@@ -62,6 +51,10 @@ export async function outcomeOf<T>(
     config = (error as { config?: unknown } | null)?.config;
     outcome = { kind: 'noReply', error };
   }
-  if (holder?.isClosed === true || !forStoredToken(config)) return null;
+  if (holder?.isClosed === true) return null;
+  // A reply for another rider (one who signed out, or was replaced by a new sign-in, while it was
+  // on its way) acts for nobody. A request that never passed the interceptor carried no token.
+  const sent = sentTokenOf(config);
+  if (sent !== undefined && Storage.isOtherToken(sent)) return null;
   return outcome;
 }

@@ -31,9 +31,9 @@ function written(key: StorageKey): number {
 function takeIn(key: string | null, value: string | null): boolean {
   // A cleared store holds nothing under any key.
   const keys = key === null ? KEYS : isStorageKey(key) ? [key] : [];
+  const now = key === null ? '' : (value ?? '');
   let tokenChanged = false;
   for (const k of keys) {
-    const now = key === null ? '' : (value ?? '');
     if (k === 'token' && known.get(k) !== now) tokenChanged = true;
     // Also keeps a read that started before from putting back the older value.
     written(k);
@@ -71,6 +71,15 @@ export const Storage = {
   /** The value already known in this run, without waiting; undefined until first read or written. */
   peek(key: StorageKey): string | undefined {
     return known.get(key);
+  },
+  /**
+   * True when `token` (one a request carried, or work was started for) is known to be another
+   * than the token stored now: it is for a rider who signed out or was replaced by a new sign-in.
+   * False while either is not known yet.
+   */
+  isOtherToken(token: string | undefined): boolean {
+    const stored = known.get('token');
+    return token !== undefined && stored !== undefined && token !== stored;
   },
   async saveValue(key: StorageKey, value: string): Promise<boolean> {
     // Known at once, so a read while the platform writes sees the new value, as it would there.

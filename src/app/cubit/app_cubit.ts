@@ -1,6 +1,6 @@
 import { Cubit } from '../../bloc';
 import { resetToHome } from '../../navigation';
-import { sweepPickedImages } from '../../platform/image_picker';
+import { forgetToken } from '../../utils/forget_token';
 import { Storage } from '../../utils/storage_util';
 import { showPrivacy } from '../privacy_modal';
 import { AppState } from './app_state';
@@ -23,8 +23,7 @@ export class AppCubit extends Cubit<AppState> {
   /** Local sign-out: no service call; profile values other than the token stay. */
   async logout(): Promise<void> {
     await Storage.removeValue('isAgree');
-    await Storage.removeValue('token');
-    await sweepPickedImages();
+    await forgetToken();
     resetToHome();
   }
 }

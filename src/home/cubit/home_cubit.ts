@@ -27,13 +27,14 @@ export function dropHomeAhead(): void {
   HeadStart.drop(AD);
 }
 
-/** Home page content and the my page's rider values. A transport failure ends a step quietly. */
+/**
+ * Home page content and the my page's rider values. A transport failure ends a step quietly: what
+ * the page shows stays.
+ */
 export class HomeCubit extends Cubit<HomeState> {
   constructor() {
     super(new HomeState());
   }
-
-  // No reply: what the page shows stays.
 
   /** Takes the reply sent ahead by the splash, when there is one for this rider. */
   async getAnnounce(): Promise<void> {

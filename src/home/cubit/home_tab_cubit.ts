@@ -9,7 +9,7 @@ import { Storage } from '../../utils/storage_util';
 
 const EXIT_WINDOW_MS = 2000;
 
-export const HOME_TAB = 0;
+const HOME_TAB = 0;
 export const RIDE_CODE_TAB = 1;
 
 export class HomeTabState {

@@ -56,7 +56,10 @@ export type WalletFormOpener = (
   options?: { outdate?: string },
 ) => Promise<unknown>;
 
-/** The rider's wallet: balances, top-up orders and their payment, withdrawal and refund forms. */
+/**
+ * The rider's wallet: balances, top-up orders and their payment, withdrawal and refund forms. A
+ * transport failure ends a step quietly (the interceptor has logged it).
+ */
 export class RechargeCubit extends Cubit<RechargeState> {
   private timer: ReturnType<typeof setInterval> | null = null;
   private count = POLL_TICKS;
@@ -78,8 +81,6 @@ export class RechargeCubit extends Cubit<RechargeState> {
   private patch(changes: Parameters<RechargeState['copyWith']>[0]): void {
     this.emit(this.state.copyWith(changes));
   }
-
-  // A transport failure ends a step quietly (the interceptor has logged it).
 
   async getMyBanlance(): Promise<void> {
     const outcome = await outcomeOf(this, getBalance);

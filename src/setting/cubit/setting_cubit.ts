@@ -1,10 +1,10 @@
 import { Cubit } from '../../bloc';
 import { resetToHome } from '../../navigation';
 import { FileSystem, type FsEntry } from '../../platform/file_system';
-import { sweepPickedImages } from '../../platform/image_picker';
 import { EasyLoading } from '../../ui/easy_loading';
 import { getUserInfo, getVer, logout } from '../../utils/api';
 import { CacheUtil } from '../../utils/cache';
+import { forgetToken } from '../../utils/forget_token';
 import { outcomeOf } from '../../utils/outcome';
 import { objectOf, updateInfoOf, wholeNumber } from '../../utils/reply';
 import { Storage } from '../../utils/storage_util';
@@ -71,8 +71,7 @@ export class SettingCubit extends Cubit<SettingState> {
       return;
     }
     await Storage.removeValue('isAgree');
-    await Storage.removeValue('token');
-    await sweepPickedImages();
+    await forgetToken();
     // The account is gone at the service: a rider who has left this screen meanwhile must not
     // stay shown as signed in, so the sign-out is finished here, fresh frame included.
     if (this.isClosed) resetToHome();

@@ -1,0 +1,11 @@
+import { sweepPickedImages } from '../platform/picker_sweep';
+import { Storage } from './storage_util';
+
+/**
+ * Forgets the signed-in rider's token, and with it the picker's copies of their photos (ID cards
+ * among them): every way a rider stops being signed in here goes through this.
+ */
+export async function forgetToken(): Promise<void> {
+  await Storage.removeValue('token');
+  await sweepPickedImages();
+}
