@@ -61,7 +61,8 @@ const RESENT_POSTS = new Set([
   'account/withdraw/balance',
   'cer/traffic/apply',
 ]);
-// Never twice: money moves, an SMS goes out, a one-time code is spent.
+// Never twice: money moves, an SMS goes out, a one-time code is spent, the account is deleted (a
+// second deletion would be refused and shown, though the first was done).
 const NEVER_RESENT = new Set([
   'pay/payApply',
   'account/withdraw/apply',
@@ -69,6 +70,7 @@ const NEVER_RESENT = new Set([
   'account/refund/apply',
   'user/code',
   'user/login',
+  'user/logout',
 ]);
 
 /** The endpoint of a service address: the path after the service's prefix, without the query. */

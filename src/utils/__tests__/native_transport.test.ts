@@ -216,6 +216,7 @@ describe('a request that met a kept connection the service had closed is sent ag
     ['POST', 'account/refund/apply', false],
     ['POST', 'user/code', false],
     ['GET', 'user/login', false],
+    ['GET', 'user/logout', false],
     ['POST', 'some/new/endpoint', false],
   ])('%s %s: %s', (method, path, resend) => {
     expect(mayResend(method, `https://svc.example/qrcodeserver/${path}?x=1`)).toBe(resend);
