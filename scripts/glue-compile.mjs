@@ -9,7 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
-import { createChecks } from './checks.mjs';
+import { argAfter, createChecks } from './checks.mjs';
 import { generateExpoStandIns } from './native/expo-stand-ins.mjs';
 import {
   KOTLIN_FLAGS,
@@ -26,8 +26,7 @@ const PACKAGE = 'com/korvanet/ebus/chengyuxing';
 const HAND_WRITTEN = join(ROOT, 'scripts/native/stand-ins');
 const COROUTINES = join(KOTLIN_LIB, 'kotlinx-coroutines-core-jvm.jar');
 
-const summaryAt = process.argv.indexOf('--summary');
-const summaryFile = summaryAt >= 0 ? process.argv[summaryAt + 1] : undefined;
+const summaryFile = argAfter('--summary');
 
 /** The hand-written stand-ins' class names, for the generator to check what it may leave out. */
 const handWritten = new Set(
