@@ -184,8 +184,7 @@ class HttpBodyTransport @JvmOverloads constructor(
             exchange.finish()
             // Counted as opened and put in the pool in one step, so a waiting request sees one or the other.
             val evicted = lock.withLock {
-                opening[route.key] = (opening[route.key] ?: 1) - 1
-                if (opening[route.key] == 0) opening.remove(route.key)
+                opening.decrement(route.key)
                 val out = connection?.let { addIdle(it) }
                 changed.signalAll()
                 out
@@ -224,7 +223,7 @@ class HttpBodyTransport @JvmOverloads constructor(
         val reader = ReplyReader(connection.input, target.authority)
         try {
             try {
-                connection.socket.soTimeout = minOf(readTimeoutMs.takeIf { it > 0 } ?: Int.MAX_VALUE, exchange.remainingMs())
+                connection.socket.soTimeout = readLimitMs(exchange)
                 connection.output.write(head)
                 if (body != null) connection.output.write(body)
                 connection.output.flush()
@@ -296,8 +295,7 @@ class HttpBodyTransport @JvmOverloads constructor(
             }
         } finally {
             if (claim) lock.withLock {
-                claimed[key] = (claimed[key] ?: 1) - 1
-                if (claimed[key] == 0) claimed.remove(key)
+                claimed.decrement(key)
             }
         }
     }
@@ -325,6 +323,15 @@ class HttpBodyTransport @JvmOverloads constructor(
     private fun discard(connection: Connection) {
         closeQuietly(connection.raw)
         closeQuietly(connection.socket)
+    }
+
+    /** A socket's read limit: the read time-out (0: none), but never past the exchange's deadline. */
+    private fun readLimitMs(exchange: Exchange) = minOf(readTimeoutMs.takeIf { it > 0 } ?: Int.MAX_VALUE, exchange.remainingMs())
+
+    /** Under [lock]: one fewer for [key]; a count that reaches 0 is dropped. */
+    private fun HashMap<String, Int>.decrement(key: String) {
+        val left = (this[key] ?: 1) - 1
+        if (left == 0) remove(key) else this[key] = left
     }
 
     private fun expired(connection: Connection, now: Long) = now - connection.idleSince > keepAliveMs * 1_000_000L
@@ -358,7 +365,7 @@ class HttpBodyTransport @JvmOverloads constructor(
             else -> connector.connect(target.host, target.port, target.authority, exchange)
         }
         try {
-            raw.soTimeout = minOf(readTimeoutMs.takeIf { it > 0 } ?: Int.MAX_VALUE, exchange.remainingMs())
+            raw.soTimeout = readLimitMs(exchange)
             if (route.viaHttpProxy && target.secure) tunnel(raw, route, exchange)
             val socket = if (target.secure) handshake(raw, target, exchange) else raw
             return Connection(route.key, raw, socket)
