@@ -106,6 +106,9 @@ class HttpBodyTransport @JvmOverloads constructor(
     private val opening = HashMap<String, Int>()
     private val claimed = HashMap<String, Int>()
 
+    // After [closeIdle] nothing is kept: a connection that would go back to the pool is closed.
+    private var keepsNone = false
+
     /** Connections kept idle now (for tests and the benchmark). */
     val idleCount: Int get() = lock.withLock { idle.size }
 
@@ -151,7 +154,7 @@ class HttpBodyTransport @JvmOverloads constructor(
     /**
      * Opens connections to the origin of [url] until [count] of them (at most [maxIdle]) are kept
      * idle or being opened, and keeps them for the next requests; sends nothing on them. Returns
-     * how many it opened. With keep-alive off it opens none.
+     * how many it opened. With keep-alive off, or after [closeIdle], it opens none.
      */
     @Throws(IOException::class)
     fun warm(url: String, count: Int): Int {
@@ -163,7 +166,8 @@ class HttpBodyTransport @JvmOverloads constructor(
             val now = clock()
             val kept = idle.count { it.key == key && !expired(it, now) }
             val already = opening[key] ?: 0
-            (wanted - kept - already).coerceAtLeast(0).also { if (it > 0) opening[key] = already + it }
+            val short = if (keepsNone) 0 else wanted - kept - already
+            short.coerceAtLeast(0).also { if (it > 0) opening[key] = already + it }
         }
         if (missing == 0) return 0
         val attempts = (1..missing).map { Connector.WORKERS.submit(Callable { warmOne(route) }) }
@@ -307,8 +311,21 @@ class HttpBodyTransport @JvmOverloads constructor(
         evicted?.let(::discard)
     }
 
+    /**
+     * Closes the kept connections and keeps none from now on (the module is going away); those in
+     * use or being opened are closed when their exchange or warming ends.
+     */
+    fun closeIdle() {
+        val kept = lock.withLock {
+            keepsNone = true
+            idle.toList().also { idle.clear() }
+        }
+        kept.forEach(::discard)
+    }
+
     /** Under [lock]: adds [connection] to the pool; returns the one pushed out, if any. */
     private fun addIdle(connection: Connection): Connection? {
+        if (keepsNone) return connection
         connection.idleSince = clock()
         connection.pooled = true
         idle.addLast(connection)
