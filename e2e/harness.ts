@@ -2,7 +2,6 @@
 // and collects what was printed so it can be checked for secrets.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { signedBody } from '../sandbox/signing';
@@ -121,17 +120,6 @@ export function assertNoSecrets(texts: string[], secrets: string[]): void {
   if (found.length > 0) throw new Error(`secrets in printed output: ${found.join(', ')}`);
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
 type Child = { proc: ChildProcess; url: Promise<string>; exited: Promise<void> };
 const running = new Set<ChildProcess>();
 
@@ -199,7 +187,8 @@ export async function startStack(
   opts: { latency?: number; sandboxArgs?: string[]; previewDir?: string } = {},
 ): Promise<Stack> {
   const log = { text: '' };
-  const sandboxArgs = ['sandbox/server.ts', '--port', String(await freePort())];
+  // Port 0: the service binds a free port itself and prints it (probing one first races others).
+  const sandboxArgs = ['sandbox/server.ts', '--port', '0'];
   if (opts.latency !== undefined) sandboxArgs.push('--latency', String(opts.latency));
   sandboxArgs.push(...(opts.sandboxArgs ?? []));
   const children: Child[] = [];

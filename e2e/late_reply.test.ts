@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { openApp, serviceToken, stackPerFile } from './harness';
-import { button, heading, signInInApp, tab, until } from './ui';
+import { button, heading, privacyTitle, signInInApp, stored, tab, until } from './ui';
 
 const RIDER_A = '13900001101';
 const RIDER_B = '13900001102';
@@ -8,9 +8,6 @@ const RIDER_B = '13900001102';
 const SETTLE_MS = 1000;
 
 const env = stackPerFile();
-
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => window.localStorage.getItem(k), key);
 
 /** Holds the replies to one endpoint's requests (already served by the service) until released. */
 async function holdReplies(page: Page, path: string) {
@@ -47,7 +44,7 @@ test("A's accepted deletion arriving after A signed out and B signed in leaves B
 
   // A leaves settings by signing out while the deletion's reply is on its way.
   await button(page, '退出登录').click();
-  await page.getByText('用户隐私政策概要').waitFor();
+  await privacyTitle(page).waitFor();
   await button(page, '同意').click();
   expect(await stored(page, 'token')).toBeNull();
 
@@ -66,7 +63,7 @@ test("A's accepted deletion arriving after A signed out and B signed in leaves B
   expect(await stored(page, 'token')).toBe(tokenB);
   expect(await stored(page, 'isAgree')).toBe('true');
   expect(await tab(page, '我的').getAttribute('aria-selected')).toBe('true');
-  expect(await page.getByText('用户隐私政策概要').count()).toBe(0);
+  expect(await privacyTitle(page).count()).toBe(0);
   expect(await page.getByTestId('home-tab').count()).toBe(1);
   expect(app.pageErrors()).toEqual([]);
   await page.context().close();

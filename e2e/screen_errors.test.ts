@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { openApp, serviceToken, stackPerFile, type AppHandle } from './harness';
-import { button, heading, tab, until } from './ui';
+import { button, heading, stored, tab, until } from './ui';
 
 const env = stackPerFile();
 
@@ -35,9 +35,6 @@ function breakOneImage(): void {
     return image;
   } as unknown as typeof Image;
 }
-
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => window.localStorage.getItem(k), key);
 
 /** The console lines holding `text`, once at least one has come. */
 async function linesWith(app: AppHandle, text: string): Promise<string[]> {

@@ -7,16 +7,12 @@ import {
   signingKey,
   stackPerFile,
 } from './harness';
-import { button, signInInApp } from './ui';
+import { button, privacyTitle, signInInApp, stored } from './ui';
 
 const PHRASE = '《隐私政策》';
 const PHONE = '13900007788';
 
 const env = stackPerFile();
-
-const dialogTitle = (page: Page) => page.getByText('用户隐私政策概要');
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => window.localStorage.getItem(k), key);
 
 /** The frame is up and has had time to ask for consent if it wanted to. */
 async function frameSettled(page: Page): Promise<void> {
@@ -71,7 +67,7 @@ let first: AppHandle;
 test('first start: the whole summary, red policy links above which the policy page opens, "同意" stores consent', async () => {
   first = await openApp(env.browser(), env.stack());
   const { page } = first;
-  await dialogTitle(page).waitFor();
+  await privacyTitle(page).waitFor();
   const dialog = page.getByTestId('privacy-dialog');
   const text = await dialog.innerText();
   expect(text).toContain('亲爱的用户，感谢您信任并使用澄屿行APP！');
@@ -87,26 +83,26 @@ test('first start: the whole summary, red policy links above which the policy pa
   for (const link of [links.first(), links.last()]) {
     await link.click();
     await page.getByRole('heading', { name: PHRASE }).waitFor();
-    await dialogTitle(page).waitFor({ state: 'hidden' });
+    await privacyTitle(page).waitFor({ state: 'hidden' });
     await button(page, '返回').last().click();
-    await dialogTitle(page).waitFor();
+    await privacyTitle(page).waitFor();
   }
 
   await button(page, '同意').click();
-  await dialogTitle(page).waitFor({ state: 'hidden' });
+  await privacyTitle(page).waitFor({ state: 'hidden' });
   expect(await stored(page, 'isAgree')).toBe('true');
 
   // A new start makes a new frame; it does not ask again.
   await page.reload();
   await frameSettled(page);
-  expect(await dialogTitle(page).count()).toBe(0);
+  expect(await privacyTitle(page).count()).toBe(0);
 });
 
 test('a frame after sign-in does not ask again; settings shows the cache and clears it, keeping the directory', async () => {
   const { page } = first;
   await signInInApp(page, env.stack(), PHONE);
   await frameSettled(page);
-  expect(await dialogTitle(page).count()).toBe(0);
+  expect(await privacyTitle(page).count()).toBe(0);
 
   const total = await page.evaluate(WRITE_CACHE_FILES);
   expect(total).toBe(104536);
@@ -138,7 +134,7 @@ test('"退出登录" signs out without a request and the new frame asks for cons
   const requests: string[] = [];
   page.on('request', (r) => requests.push(r.url()));
   await button(page, '退出登录').click();
-  await dialogTitle(page).waitFor();
+  await privacyTitle(page).waitFor();
   expect(await page.getByTestId('home-tab').count()).toBe(1);
   expect(await stored(page, 'token')).toBeNull();
   expect(requests.filter((u) => u.includes('user/logout'))).toEqual([]);
@@ -150,7 +146,7 @@ test('"删除账号" then "确定" deletes the account and ends signed out on a 
   await button(page, '删除账号').click();
   await page.getByText('确认删除账号').waitFor();
   await button(page, '确定').click();
-  await dialogTitle(page).waitFor();
+  await privacyTitle(page).waitFor();
   // A fresh frame alone beneath the dialog: the settings page has left the stack.
   await page.getByTestId('home-tab').waitFor();
   expect(await page.getByTestId('home-tab').count()).toBe(1);
@@ -169,7 +165,7 @@ test('"不同意" stores "false" and closes the app; the next start asks again',
   const { page } = await openApp(env.browser(), env.stack(), {
     viewport: { width: 320, height: 480 },
   });
-  await dialogTitle(page).waitFor();
+  await privacyTitle(page).waitFor();
   // 80 % by 60 % of the screen, centred.
   const box = await page.getByTestId('privacy-dialog').boundingBox();
   expect(box).toEqual({ x: 32, y: 96, width: 256, height: 288 });
@@ -189,7 +185,7 @@ test('"不同意" stores "false" and closes the app; the next start asks again',
   await page.waitForFunction(() => document.title === 'closed');
   expect(await stored(page, 'isAgree')).toBe('false');
   await page.goto(env.stack().previewUrl);
-  await dialogTitle(page).waitFor();
+  await privacyTitle(page).waitFor();
   await page.context().close();
 });
 

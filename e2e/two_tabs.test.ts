@@ -1,15 +1,11 @@
 import type { Page, Request } from 'playwright-core';
 import { openPage, phoneContext, serviceToken, stackPerFile } from './harness';
-import { button, heading, signInInApp, tab, until } from './ui';
+import { button, heading, privacyTitle, signInInApp, stored, tab, until } from './ui';
 
 const env = stackPerFile();
 
 const RIDER_A = '13800000001';
 const RIDER_B = '13800000006';
-
-const dialogTitle = (page: Page) => page.getByText('用户隐私政策概要');
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => window.localStorage.getItem(k), key);
 
 /** The token each request of the service carried ("" for none), in order. */
 function tokensSent(page: Page): string[] {
@@ -85,8 +81,8 @@ test('a second tab follows the first one signing out and another rider signing i
   await tab(a, '我的').getByText('我的').click();
   await button(a, '设置').click();
   await button(a, '退出登录').click();
-  await dialogTitle(a).waitFor();
-  await dialogTitle(b).waitFor();
+  await privacyTitle(a).waitFor();
+  await privacyTitle(b).waitFor();
   expect(await b.getByTestId('home-tab').count()).toBe(1);
   expect(await heading(b, '乘车').count()).toBe(0);
   const sentBeforeSignOut = sentByB.length;
@@ -114,7 +110,7 @@ test('a second tab follows the first one signing out and another rider signing i
   expect(tokenB).not.toBe(tokenA);
   await onFrame(b);
   await heading(b, '登录').waitFor({ state: 'detached' });
-  expect(await dialogTitle(b).count()).toBe(0);
+  expect(await privacyTitle(b).count()).toBe(0);
   const sentBeforeRideCode = sentByB.length;
   await openRideCode(b);
   await until(

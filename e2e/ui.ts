@@ -2,6 +2,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { smsCode, type Stack } from './harness';
 
+/** The privacy-policy summary dialog's title. */
+export const privacyTitle = (page: Page) => page.getByText('用户隐私政策概要');
+
+/** What the page's store holds under `key` (null for nothing). */
+export const stored = (page: Page, key: string) =>
+  page.evaluate((k) => window.localStorage.getItem(k), key);
+
 /** A button by its accessible name; a text matches exactly, a pattern anywhere. */
 export const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });

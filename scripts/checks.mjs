@@ -1,6 +1,12 @@
 // Named checks of a script that prints its own "label: N passed, N failed" line.
 import { writeFileSync } from 'node:fs';
 
+/** The command-line value after `flag` (e.g. the file `--summary` names), if given. */
+export function argAfter(flag) {
+  const at = process.argv.indexOf(flag);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
 export function createChecks() {
   const problems = [];
   return {

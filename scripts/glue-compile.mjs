@@ -6,27 +6,27 @@
 // that the stand-ins match the platform. A copy of the glue with a misspelt PayReq field must fail.
 // Prints "glue: N passed, N failed"; `--summary FILE` also writes the counts there as JSON.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createChecks } from './checks.mjs';
+import { join, relative, sep } from 'node:path';
+import { argAfter, createChecks } from './checks.mjs';
 import { generateExpoStandIns } from './native/expo-stand-ins.mjs';
-import { KOTLIN_FLAGS, KOTLIN_LIB, KOTLINC } from './native/kotlin.mjs';
+import {
+  KOTLIN_FLAGS,
+  KOTLIN_LIB,
+  KOTLINC,
+  ROOT,
+  SRC,
+  filesUnder,
+  kotlinFiles,
+} from './native/jvm.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const MAIN = join(ROOT, 'modules/chengyuxing-native/android/src/main/java');
+const MAIN = join(SRC, 'main/java');
 const PACKAGE = 'com/korvanet/ebus/chengyuxing';
 const HAND_WRITTEN = join(ROOT, 'scripts/native/stand-ins');
 const COROUTINES = join(KOTLIN_LIB, 'kotlinx-coroutines-core-jvm.jar');
 
-const summaryAt = process.argv.indexOf('--summary');
-const summaryFile = summaryAt >= 0 ? process.argv[summaryAt + 1] : undefined;
-
-const filesUnder = (dir, ext) =>
-  readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((e) => e.isFile() && e.name.endsWith(ext))
-    .map((e) => join(e.parentPath ?? e.path, e.name));
+const summaryFile = argAfter('--summary');
 
 /** The hand-written stand-ins' class names, for the generator to check what it may leave out. */
 const handWritten = new Set(
@@ -38,9 +38,9 @@ const handWritten = new Set(
 function compile(glueRoot, out) {
   const sources = [
     ...['expo', 'wxapi', 'net', 'channel', 'pay'].flatMap((p) =>
-      filesUnder(join(glueRoot, PACKAGE, p), '.kt'),
+      kotlinFiles(join(glueRoot, PACKAGE, p)),
     ),
-    ...filesUnder(expoStandIns, '.kt'),
+    ...kotlinFiles(expoStandIns),
     HAND_WRITTEN,
   ];
   const r = spawnSync(KOTLINC, [...KOTLIN_FLAGS, '-cp', COROUTINES, '-d', out, ...sources], {

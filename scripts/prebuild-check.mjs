@@ -19,7 +19,7 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createChecks } from './checks.mjs';
+import { argAfter, createChecks } from './checks.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const MODULE_DIR = 'modules/chengyuxing-native';
@@ -43,10 +43,6 @@ const SIGNING_VALUES = [
 ];
 const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
 
-const argAfter = (flag) => {
-  const at = process.argv.indexOf(flag);
-  return at >= 0 ? process.argv[at + 1] : undefined;
-};
 const summaryFile = argAfter('--summary');
 const keep = process.argv.includes('--keep');
 
@@ -136,12 +132,21 @@ function payEntryProblem(applicationId) {
     return `build.gradle does not build ${applicationId}`;
 }
 
+let linked;
+/** The Expo modules autolinking links for Android (asked once; two checks read them). */
+function linkedModules() {
+  if (!linked) {
+    const r = npx(['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json']);
+    if (r.status !== 0) throw new Error(`autolinking failed: exit ${r.status}\n${r.stderr}`);
+    linked = JSON.parse(r.stdout).modules;
+  }
+  return linked;
+}
+
 /** Each library's main manifest permissions, for the packages autolinking links. */
 function libraryManifests() {
   const dirs = [];
-  const expo = npx(['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json']);
-  if (expo.status !== 0) throw new Error(`autolinking failed: ${expo.stderr}`);
-  for (const m of JSON.parse(expo.stdout).modules)
+  for (const m of linkedModules())
     for (const p of m.projects) dirs.push([m.packageName, p.sourceDir]);
   const rn = npx([
     'expo-modules-autolinking',
@@ -168,9 +173,7 @@ const moduleConfig = JSON.parse(
 const classes = moduleConfig.android.modules;
 
 check('autolinking lists the local module with its Android sources, and no expo-crypto', () => {
-  const r = npx(['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json']);
-  if (r.status !== 0) return `autolinking failed: exit ${r.status}\n${r.stderr}`;
-  const modules = JSON.parse(r.stdout).modules;
+  const modules = linkedModules();
   if (modules.some((m) => m.packageName === 'expo-crypto')) return 'expo-crypto is still linked';
   const found = modules.find((m) => m.packageName === MODULE_NAME);
   if (!found) return `${MODULE_NAME} is not among the linked modules`;

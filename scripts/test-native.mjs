@@ -4,6 +4,7 @@
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
+import { argAfter } from './checks.mjs';
 import {
   CORE,
   HAMCREST,
@@ -19,8 +20,7 @@ import {
   startSandbox,
 } from './native/jvm.mjs';
 
-const summaryAt = process.argv.indexOf('--summary');
-const summaryFile = summaryAt >= 0 ? process.argv[summaryAt + 1] : undefined;
+const summaryFile = argAfter('--summary');
 
 function fail(message) {
   console.error(`test:native: ${message}`);

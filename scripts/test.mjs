@@ -1,5 +1,6 @@
-// Every check in order: types, lint, unit and contract tests, the native cores, the prebuild check,
-// the browser tests, then the secret scan over what the test runs printed.
+// Every check in order: types, lint, unit and contract tests, the native cores, the glue compile,
+// the prebuild check, the browser tests (with the web builds they need), then the secret scan over
+// what the test runs printed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -40,9 +41,10 @@ function addCounts(file, passedOf, failedOf) {
 
 const tempFile = (prefix, name) => join(mkdtempSync(join(tmpdir(), prefix)), name);
 
-function jest(label, extra) {
+/** A jest run (`cmd args` hands what follows on to jest) that writes its counts as JSON. */
+function jest(label, cmd, args) {
   const out = tempFile('jest-', 'result.json');
-  const ok = run(label, 'npx', ['jest', ...extra, '--json', `--outputFile=${out}`], true);
+  const ok = run(label, cmd, [...args, '--json', `--outputFile=${out}`], true);
   addCounts(
     out,
     (r) => r.numPassedTests,
@@ -69,18 +71,15 @@ function summarised(label, script, extra = [], keep = false) {
 
 let ok = run('typecheck', 'npx', ['tsc', '--noEmit']);
 ok = run('lint', 'npx', ['eslint', '.', '--max-warnings=0']) && ok;
-ok = jest('jest', []) && ok;
+ok = jest('jest', 'npx', ['jest']) && ok;
 ok = summarised('native', 'scripts/test-native.mjs', [], true) && ok;
 ok = summarised('glue', 'scripts/glue-compile.mjs', [], true) && ok;
 ok = summarised('prebuild', 'scripts/prebuild-check.mjs') && ok;
 
 const chromium = findChromium();
 if (chromium) {
-  ok = run('web build', 'node', ['scripts/build-web.mjs', '--if-stale']) && ok;
-  // The browser tests read what a development build logs, too.
-  ok =
-    run('web build (development)', 'node', ['scripts/build-web.mjs', '--if-stale', '--dev']) && ok;
-  ok = jest('browser tests', ['--config', 'e2e/jest.config.js']) && ok;
+  // scripts/e2e.mjs makes the web builds the browser tests need (when stale), then runs them.
+  ok = jest('browser tests', 'node', ['scripts/e2e.mjs']) && ok;
 } else if (process.env.REQUIRE_BROWSER === '1') {
   console.error(
     '\nREQUIRE_BROWSER=1 but no chromium was found (install Debian chromium or set CHROMIUM_PATH)',

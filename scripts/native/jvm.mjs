@@ -1,21 +1,29 @@
-// Shared by the native tests and the Android benchmark: the Kotlin compiler from npm, the core
-// sources, and the development service started on a free loopback port.
+// Shared by the native tests, the glue compile and the Android benchmark: the Kotlin compiler from
+// npm and the language settings every compile of the module uses, the core sources, and the
+// development service started on a free loopback port.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { KOTLINC, KOTLIN_FLAGS } from './kotlin.mjs';
-
-export { KOTLINC };
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
+export const KOTLINC = join(ROOT, 'node_modules/kotlin-compiler/bin/kotlinc-jvm');
+export const KOTLIN_LIB = join(ROOT, 'node_modules/kotlin-compiler/lib');
+export const KOTLIN_FLAGS = [
+  '-language-version',
+  '2.1',
+  '-api-version',
+  '2.1',
+  '-jvm-target',
+  '17',
+];
 export const SRC = join(ROOT, 'modules/chengyuxing-native/android/src');
 export const PACKAGE = 'java/com/korvanet/ebus/chengyuxing';
 // Only the cores run on a plain JVM; the glue packages need the Android SDK.
 export const CORE = ['net', 'channel', 'pay'].map((p) => join(SRC, 'main', PACKAGE, p));
 export const TESTS = join(SRC, 'test/java');
 export const RUNNER = join(ROOT, 'scripts/native/JUnitMain.kt');
-export const STDLIB = join(ROOT, 'node_modules/kotlin-compiler/lib/kotlin-stdlib.jar');
+export const STDLIB = join(KOTLIN_LIB, 'kotlin-stdlib.jar');
 export const TSX = join(ROOT, 'node_modules/.bin/tsx');
 export const JUNIT = process.env.JUNIT_JAR ?? '/usr/share/java/junit4.jar';
 export const HAMCREST =
@@ -24,12 +32,15 @@ export const HAMCREST =
   '/usr/share/java/hamcrest-core.jar';
 const SANDBOX_READY_MS = 30_000;
 
-export function kotlinFiles(dir) {
+/** The files under `dir` (none when it is missing) whose names end in `ext`. */
+export function filesUnder(dir, ext) {
   if (!existsSync(dir)) return [];
   return readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((e) => e.isFile() && e.name.endsWith('.kt'))
+    .filter((e) => e.isFile() && e.name.endsWith(ext))
     .map((e) => join(e.parentPath ?? e.path, e.name));
 }
+
+export const kotlinFiles = (dir) => filesUnder(dir, '.kt');
 
 /** Runs a command; resolves with its exit code. Output goes to ours unless `onLine` takes it. */
 export function run(cmd, args, onLine) {

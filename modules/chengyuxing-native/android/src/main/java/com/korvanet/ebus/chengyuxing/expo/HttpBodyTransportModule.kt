@@ -24,7 +24,7 @@ class TransportException(cause: IOException) :
  * connections. Request bodies travel as UTF-8; replies are decoded by their charset.
  */
 class HttpBodyTransportModule : Module() {
-  private val transport by lazy {
+  private val lazyTransport = lazy {
     HttpBodyTransport(
       hostnameCheck = { host, session -> HttpsURLConnection.getDefaultHostnameVerifier().verify(host, session) },
       cleartextPermitted = { host -> NetworkSecurityPolicy.getInstance().isCleartextTrafficPermitted(host) },
@@ -36,12 +36,18 @@ class HttpBodyTransportModule : Module() {
       proxies = { uri -> ProxySelector.getDefault()?.select(uri).orEmpty().ifEmpty { listOf(Proxy.NO_PROXY) } },
     )
   }
+  private val transport by lazyTransport
 
   // Cancellations by the caller's id. A cancel may arrive before its request has started here.
   private val cancellations = ConcurrentHashMap<Int, Cancellation>()
 
   override fun definition() = ModuleDefinition {
     Name("HttpBodyTransport")
+
+    // A reload makes a new module: the old one's kept sockets would stay open until the peer ends them.
+    OnDestroy {
+      if (lazyTransport.isInitialized()) transport.closeIdle()
+    }
 
     // Blocking socket work runs on the IO dispatcher, so the modules' shared queue stays free.
     AsyncFunction("execute") Coroutine { id: Int, method: String, url: String, headers: Map<String, String>, body: String?, timeoutMs: Int, resend: Boolean ->

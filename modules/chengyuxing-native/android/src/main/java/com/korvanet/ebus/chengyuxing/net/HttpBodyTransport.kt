@@ -106,6 +106,9 @@ class HttpBodyTransport @JvmOverloads constructor(
     private val opening = HashMap<String, Int>()
     private val claimed = HashMap<String, Int>()
 
+    // After [closeIdle] nothing is kept: a connection that would go back to the pool is closed.
+    private var keepsNone = false
+
     /** Connections kept idle now (for tests and the benchmark). */
     val idleCount: Int get() = lock.withLock { idle.size }
 
@@ -151,7 +154,7 @@ class HttpBodyTransport @JvmOverloads constructor(
     /**
      * Opens connections to the origin of [url] until [count] of them (at most [maxIdle]) are kept
      * idle or being opened, and keeps them for the next requests; sends nothing on them. Returns
-     * how many it opened. With keep-alive off it opens none.
+     * how many it opened. With keep-alive off, or after [closeIdle], it opens none.
      */
     @Throws(IOException::class)
     fun warm(url: String, count: Int): Int {
@@ -163,7 +166,8 @@ class HttpBodyTransport @JvmOverloads constructor(
             val now = clock()
             val kept = idle.count { it.key == key && !expired(it, now) }
             val already = opening[key] ?: 0
-            (wanted - kept - already).coerceAtLeast(0).also { if (it > 0) opening[key] = already + it }
+            val short = if (keepsNone) 0 else wanted - kept - already
+            short.coerceAtLeast(0).also { if (it > 0) opening[key] = already + it }
         }
         if (missing == 0) return 0
         val attempts = (1..missing).map { Connector.WORKERS.submit(Callable { warmOne(route) }) }
@@ -184,8 +188,7 @@ class HttpBodyTransport @JvmOverloads constructor(
             exchange.finish()
             // Counted as opened and put in the pool in one step, so a waiting request sees one or the other.
             val evicted = lock.withLock {
-                opening[route.key] = (opening[route.key] ?: 1) - 1
-                if (opening[route.key] == 0) opening.remove(route.key)
+                opening.decrement(route.key)
                 val out = connection?.let { addIdle(it) }
                 changed.signalAll()
                 out
@@ -224,7 +227,7 @@ class HttpBodyTransport @JvmOverloads constructor(
         val reader = ReplyReader(connection.input, target.authority)
         try {
             try {
-                connection.socket.soTimeout = minOf(readTimeoutMs.takeIf { it > 0 } ?: Int.MAX_VALUE, exchange.remainingMs())
+                connection.socket.soTimeout = readLimitMs(exchange)
                 connection.output.write(head)
                 if (body != null) connection.output.write(body)
                 connection.output.flush()
@@ -296,8 +299,7 @@ class HttpBodyTransport @JvmOverloads constructor(
             }
         } finally {
             if (claim) lock.withLock {
-                claimed[key] = (claimed[key] ?: 1) - 1
-                if (claimed[key] == 0) claimed.remove(key)
+                claimed.decrement(key)
             }
         }
     }
@@ -309,8 +311,21 @@ class HttpBodyTransport @JvmOverloads constructor(
         evicted?.let(::discard)
     }
 
+    /**
+     * Closes the kept connections and keeps none from now on (the module is going away); those in
+     * use or being opened are closed when their exchange or warming ends.
+     */
+    fun closeIdle() {
+        val kept = lock.withLock {
+            keepsNone = true
+            idle.toList().also { idle.clear() }
+        }
+        kept.forEach(::discard)
+    }
+
     /** Under [lock]: adds [connection] to the pool; returns the one pushed out, if any. */
     private fun addIdle(connection: Connection): Connection? {
+        if (keepsNone) return connection
         connection.idleSince = clock()
         connection.pooled = true
         idle.addLast(connection)
@@ -325,6 +340,15 @@ class HttpBodyTransport @JvmOverloads constructor(
     private fun discard(connection: Connection) {
         closeQuietly(connection.raw)
         closeQuietly(connection.socket)
+    }
+
+    /** A socket's read limit: the read time-out (0: none), but never past the exchange's deadline. */
+    private fun readLimitMs(exchange: Exchange) = minOf(readTimeoutMs.takeIf { it > 0 } ?: Int.MAX_VALUE, exchange.remainingMs())
+
+    /** Under [lock]: one fewer for [key]; a count that reaches 0 is dropped. */
+    private fun HashMap<String, Int>.decrement(key: String) {
+        val left = (this[key] ?: 1) - 1
+        if (left == 0) remove(key) else this[key] = left
     }
 
     private fun expired(connection: Connection, now: Long) = now - connection.idleSince > keepAliveMs * 1_000_000L
@@ -358,7 +382,7 @@ class HttpBodyTransport @JvmOverloads constructor(
             else -> connector.connect(target.host, target.port, target.authority, exchange)
         }
         try {
-            raw.soTimeout = minOf(readTimeoutMs.takeIf { it > 0 } ?: Int.MAX_VALUE, exchange.remainingMs())
+            raw.soTimeout = readLimitMs(exchange)
             if (route.viaHttpProxy && target.secure) tunnel(raw, route, exchange)
             val socket = if (target.secure) handshake(raw, target, exchange) else raw
             return Connection(route.key, raw, socket)

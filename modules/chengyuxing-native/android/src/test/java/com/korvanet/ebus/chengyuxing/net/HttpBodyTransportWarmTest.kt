@@ -68,6 +68,23 @@ class HttpBodyTransportWarmTest {
     }
 
     @Test
+    fun `closeIdle closes the kept connections and keeps none from then on`() {
+        server().use { server ->
+            val t = transport()
+            val url = "http://127.0.0.1:${server.port}/"
+            assertEquals(2, t.warm(url, 2))
+            assertEquals(2, server.acceptedAtLeast(2))
+            t.closeIdle()
+            assertEquals(0, t.idleCount)
+            assertEquals(0, server.openAtMost(0))
+            assertEquals("ok", send(t, server))
+            assertEquals(0, t.idleCount)
+            assertEquals(0, t.warm(url, 2))
+            assertEquals(3, server.accepted.get())
+        }
+    }
+
+    @Test
     fun `a request that starts while a warm connection is being opened waits for it`() {
         val entered = CountDownLatch(1)
         val release = CountDownLatch(1)

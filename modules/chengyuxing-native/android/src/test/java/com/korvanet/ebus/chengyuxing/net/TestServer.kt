@@ -103,6 +103,13 @@ class TestServer private constructor(
         return accepted.get()
     }
 
+    /** The connections still open, once at most [n] are (the server sees a client's close late). */
+    fun openAtMost(n: Int): Int {
+        val end = System.nanoTime() + 5_000_000_000L
+        while (open.size > n && System.nanoTime() < end) Thread.sleep(5)
+        return open.size
+    }
+
     /** The request seen by the server, waiting a little for its thread. */
     fun takeRequest(): RecordedRequest = requests.poll(5, TimeUnit.SECONDS) ?: error("no request reached the server")
 
