@@ -19,12 +19,15 @@ const { values: args } = parseArgs({
     'link-rtts': { type: 'string', default: '0,50,150,300' },
     // Only the link runs (for trying a change out).
     'link-only': { type: 'boolean', default: false },
+    // Only the start at L = 0 and on the slow CPU, beside the empty app (for trying a change out).
+    'start-only': { type: 'boolean', default: false },
   },
 });
 const RUNS = Number(args.runs);
 const LIST_RUNS = Number(args['list-runs']);
 // 300 ms is a slow mobile link: what a rider on one feels.
-const LATENCIES = [0, 150, 300];
+const START_ONLY = args['start-only'] ?? false;
+const LATENCIES = START_ONLY ? [0] : [0, 150, 300];
 const LIST_RIDER = '13900000100';
 const LIST_PAGES = 100;
 const EMPTY_TEXT = 'empty-app-ready';
@@ -422,12 +425,14 @@ async function main(): Promise<void> {
         const home: number[] = [];
         const first: number[] = [];
         for (let i = 0; i < RUNS; i++) {
-          ride.push(await timeToRideCode(browser, stack, token));
+          if (!START_ONLY) ride.push(await timeToRideCode(browser, stack, token));
           home.push(await startToHome(browser, stack, token));
           first.push(await emptyFirstText(browser, empty));
         }
         byLatency[latency] = {
-          rideCodeMs: { median: round(median(ride)), runs: ride.map((x) => round(x)) },
+          ...(START_ONLY
+            ? {}
+            : { rideCodeMs: { median: round(median(ride)), runs: ride.map((x) => round(x)) } }),
           startToHomeMs: { median: round(median(home)), runs: home.map((x) => round(x)) },
           emptyFirstTextMs: { median: round(median(first)), runs: first.map((x) => round(x)) },
         };
@@ -450,23 +455,36 @@ async function main(): Promise<void> {
         },
       };
       const appends: number[][] = [];
-      for (let i = 0; i < LIST_RUNS; i++)
+      for (let i = 0; i < (START_ONLY ? 0 : LIST_RUNS); i++)
         appends.push(await listAppends(browser, stack, listToken));
       const perPage = (n: number) => median(appends.map((run) => run[n - 1]));
-      list = {
-        page1Ms: round(perPage(1), 2),
-        page100Ms: round(perPage(LIST_PAGES), 2),
-        pages1to10Ms: round(median(appends.flatMap((run) => run.slice(0, 10))), 2),
-        pages91to100Ms: round(median(appends.flatMap((run) => run.slice(90, 100))), 2),
-        runs: appends.map((run) => run.map((x) => round(x, 1))),
-      };
+      list = START_ONLY
+        ? null
+        : {
+            page1Ms: round(perPage(1), 2),
+            page100Ms: round(perPage(LIST_PAGES), 2),
+            pages1to10Ms: round(median(appends.flatMap((run) => run.slice(0, 10))), 2),
+            pages91to100Ms: round(median(appends.flatMap((run) => run.slice(90, 100))), 2),
+            runs: appends.map((run) => run.map((x) => round(x, 1))),
+          };
     }
-    const rtts = (args['link-rtts'] ?? '').split(',').filter(Boolean).map(Number);
+    const rtts = START_ONLY ? [] : (args['link-rtts'] ?? '').split(',').filter(Boolean).map(Number);
     const link = rtts.length ? await linkFigures(browser, stack, empty, token, rtts) : null;
     writeFileSync(
       args.out,
       JSON.stringify({ runs: RUNS, byLatency, slowCpuStart, list, link }, null, 2),
     );
+    if (START_ONLY) {
+      const times = (m: unknown) => {
+        const { startToHomeMs: app, emptyFirstTextMs: empty } = m as Record<
+          'startToHomeMs' | 'emptyFirstTextMs',
+          { median: number }
+        >;
+        return `${app.median} ÷ ${empty.median} ms = ${(app.median / empty.median).toFixed(2)} ×`;
+      };
+      console.log(`start to home content @ 0 ms, × empty app: ${times(byLatency['0'])}`);
+      console.log(`the same, CPU ${SLOW_CPU}× slower: ${times(slowCpuStart)}`);
+    }
   } finally {
     await browser.close();
     await stack.stop();

@@ -1,4 +1,4 @@
-import { DefaultTheme, type Theme } from '@react-navigation/native';
+import { type Theme } from '@react-navigation/native';
 import React, { useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
@@ -7,7 +7,7 @@ import {
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 import { BlocProvider, useBloc, useBlocListener } from '../bloc';
-import { type Route } from '../navigation';
+import { DefaultTheme, type Route } from '../navigation';
 // The root view alone mounts the navigator: the index stays free of views, for code without one.
 import { RootNavigator } from '../navigation/root_navigator';
 import { SplashCubit } from '../splash/cubit/splash_cubit';

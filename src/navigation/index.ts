@@ -1,3 +1,4 @@
+export { DefaultTheme } from './default_theme';
 export { LazyModule } from './lazy_module';
 export { NavigatorProvider, type PageParams } from './navigator_provider';
 export {

@@ -3,34 +3,15 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import React, {
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  type ReactElement,
-} from 'react';
+import React, { useMemo } from 'react';
 import { NavigatorProvider, type PageParams } from './navigator_provider';
-import { initialKey, markMounted, releaseRoute, routeFor, type Route } from './routes';
+import { asItIs, PageBody, PageWrap, type Wrap } from './page_body';
+import { initialKey, type Route } from './routes';
 
 const Stack = createNativeStackNavigator<PageParams>();
 
-type Wrap = (page: ReactElement) => ReactElement;
-const asItIs: Wrap = (page) => page;
-// What each page is drawn inside (the app's error boundary); the screen type itself takes no props.
-const PageWrap = createContext<Wrap>(asItIs);
-
-function Page({
-  route,
-}: NativeStackScreenProps<PageParams, 'Page' | 'Dialog'>): React.JSX.Element | null {
-  const key = route.params.key;
-  const wrap = useContext(PageWrap);
-  // Build once per page: its state is kept while other pages cover it.
-  const element = useMemo(() => routeFor(key)?.build() ?? null, [key]);
-  useLayoutEffect(() => markMounted(key), [key]);
-  useEffect(() => () => releaseRoute(key), [key]);
-  return element && wrap(element);
+function Page({ route }: NativeStackScreenProps<PageParams, 'Page' | 'Dialog'>): React.JSX.Element {
+  return <PageBody pageKey={route.params.key} />;
 }
 
 export interface RootNavigatorProps {

@@ -1,7 +1,7 @@
-import { CommonActions, StackActions } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { closeApp as closePlatformApp } from '../platform/app_exit';
 import { NavigatorProvider } from './navigator_provider';
+import { stackActions } from './stack_actions';
 
 /** A full-screen page: what to build and a name for diagnostics and tests. */
 export interface Route {
@@ -104,7 +104,7 @@ export function push<R = unknown>(route: Route): Promise<R | undefined> {
     releaseRoute(key);
     return Promise.resolve(undefined);
   }
-  nav.dispatch(StackActions.push(screenOf(route), { key }));
+  nav.dispatch(stackActions.push(screenOf(route), { key }));
   return result as Promise<R | undefined>;
 }
 
@@ -114,7 +114,7 @@ export function pop(result?: unknown): void {
   if (!nav || !nav.canGoBack()) return;
   const key = topKey();
   if (key) settle(key, result);
-  nav.dispatch(StackActions.pop());
+  nav.dispatch(stackActions.pop());
 }
 
 export function canPop(): boolean {
@@ -131,7 +131,7 @@ export function replace<R = unknown>(route: Route): Promise<R | undefined> {
     releaseRoute(key);
     return Promise.resolve(undefined);
   }
-  nav.dispatch(StackActions.replace(screenOf(route), { key }));
+  nav.dispatch(stackActions.replace(screenOf(route), { key }));
   return result as Promise<R | undefined>;
 }
 
@@ -147,9 +147,7 @@ export function pushAndRemoveAll(route: Route): boolean {
     else releaseRoute(old);
   }
   const { key } = register(route);
-  nav.dispatch(
-    CommonActions.reset({ index: 0, routes: [{ name: screenOf(route), params: { key } }] }),
-  );
+  nav.dispatch(stackActions.reset({ name: screenOf(route), params: { key } }));
   return true;
 }
 

@@ -7,6 +7,7 @@ import type { Route } from '../routes';
 const actual = jest.requireActual<typeof import('..')>('..');
 
 export const {
+  DefaultTheme,
   LazyModule,
   NavigatorProvider,
   baseRouteName,

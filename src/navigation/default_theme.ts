@@ -1,0 +1,1 @@
+export { DefaultTheme } from '@react-navigation/native';
