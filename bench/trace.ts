@@ -1,9 +1,11 @@
 // Where the time to ride code goes: one timeline per run of what the page does between the tap and
 // the drawn code (requests sent and answered, long tasks, the code in the document), in headless
 // Chromium against the development service. For finding levers; `npm run bench` gives the figures.
-// Usage: tsx bench/trace.ts --app-dir DIR [--latency MS] [--runs N]
+// Usage: tsx bench/trace.ts --app-dir DIR [--latency MS] [--runs N] [--profile] [--start]
+// With --start the timeline runs from the page's load to the home content instead.
 import { parseArgs } from 'node:util';
-import { launchBrowser, sandboxPost, serviceToken, startStack } from '../e2e/harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, sandboxPost, serviceToken, startStack, type Stack } from '../e2e/harness';
 import { RIDER, inPage, median, openPage } from './page';
 
 const { values: args } = parseArgs({
@@ -15,6 +17,7 @@ const { values: args } = parseArgs({
     settle: { type: 'string', default: '300' },
     // Also samples the page's CPU from the tap to the code and lists where it went.
     profile: { type: 'boolean', default: false },
+    start: { type: 'boolean', default: false },
   },
 });
 
@@ -42,6 +45,25 @@ function hooks(): void {
     for (const e of list.getEntries())
       at(`longtask ${e.duration.toFixed(1)} ms from ${e.startTime.toFixed(1)}`);
   }).observe({ type: 'longtask', buffered: true });
+  // The start's milestones, for --start.
+  let splash = false;
+  let home = false;
+  new MutationObserver(() => {
+    if (!splash && document.querySelector('[data-testid="splash"]')) {
+      splash = true;
+      at('splash in document');
+    }
+    if (
+      !home &&
+      document.querySelector('[aria-label^="广告"]') !== null &&
+      Array.from(document.querySelectorAll('[role="button"]')).some((el) =>
+        /(公告|活动)\d{4}-\d{2}-\d{2}/.test(el.textContent ?? ''),
+      )
+    ) {
+      home = true;
+      at('home content');
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   let shown = false;
   new MutationObserver(() => {
     if (shown) return;
@@ -121,6 +143,50 @@ function printProfile(profile: Profile, events: [number, string][]): void {
   }
 }
 
+/** --start: one run's timeline from the page's load to the home content, with its CPU profile. */
+async function startRun(
+  stack: Stack,
+  context: BrowserContext,
+  page: Page,
+  run: number,
+): Promise<void> {
+  const cdp = args.profile ? await context.newCDPSession(page) : null;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+    await cdp.send('Profiler.start');
+  }
+  await page.goto(stack.previewUrl);
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { __events: [number, string][] }).__events.some(
+        (e) => e[1] === 'home content',
+      ),
+    undefined,
+    { polling: 20, timeout: 20000 },
+  );
+  const events = await page.evaluate(() => {
+    const w = window as unknown as { __events: [number, string][] };
+    for (const r of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      const name = new URL(r.name).pathname.split('/').pop();
+      w.__events.push([r.startTime, `fetch ${name}`]);
+      w.__events.push([r.responseEnd, `fetched ${name}`]);
+    }
+    for (const p of performance.getEntriesByType('paint')) w.__events.push([p.startTime, p.name]);
+    for (const m of performance.getEntriesByType('mark'))
+      w.__events.push([m.startTime, `mark ${m.name}`]);
+    w.__events.sort((a, b) => a[0] - b[0]);
+    return w.__events;
+  });
+  console.log(`run ${run + 1}`);
+  let last = 0;
+  for (const [t, what] of events) {
+    console.log(`  ${t.toFixed(1).padStart(7)}  (+${(t - last).toFixed(1).padStart(6)})  ${what}`);
+    last = t;
+  }
+  if (cdp) printProfile((await cdp.send('Profiler.stop')).profile as Profile, events);
+}
+
 async function main(): Promise<void> {
   if (!args['app-dir']) throw new Error('usage: tsx bench/trace.ts --app-dir DIR');
   const stack = await startStack({ previewDir: args['app-dir'] });
@@ -136,6 +202,11 @@ async function main(): Promise<void> {
         { token, isAgree: 'true', phone: RIDER },
         [inPage(hooks)],
       );
+      if (args.start) {
+        await startRun(stack, context, page, run);
+        await context.close();
+        continue;
+      }
       await page.goto(stack.previewUrl);
       // The home page's content, as the benchmark waits for it.
       await page.waitForFunction(

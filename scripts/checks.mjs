@@ -19,7 +19,8 @@ export function createChecks() {
         problem = e instanceof Error ? e.message : String(e);
       }
       problems.push(problem);
-      console.log(problem ? `  ✕ ${name}\n      ${problem}` : `  ✓ ${name}`);
+      // Plain words: the marks of other runners could be read as theirs.
+      console.log(problem ? `  FAILED  ${name}\n      ${problem}` : `  passed  ${name}`);
       return !problem;
     },
     /** Counts a failure that no check could name. */

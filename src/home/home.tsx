@@ -3,21 +3,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { BlocProvider } from '../bloc';
 import { Scaffold } from '../ui/scaffold';
 import { MyBanner } from './banner';
-import { HomeCubit } from './cubit/home_cubit';
+import { HomeCubit, homeCubitForPage } from './cubit/home_cubit';
 import { Menu } from './menu';
 import { Notice, NoticeList } from './notice_list';
-
-function createHomeCubit(): HomeCubit {
-  const cubit = new HomeCubit();
-  void cubit.getAnnounce();
-  void cubit.getAd();
-  return cubit;
-}
 
 /** The first tab: adverts, the service menu and the latest announcements. */
 export function Home(): React.JSX.Element {
   return (
-    <BlocProvider type={HomeCubit} create={createHomeCubit}>
+    <BlocProvider type={HomeCubit} create={homeCubitForPage}>
       <Scaffold title="主页" showBack={false}>
         <ScrollView>
           <MyBanner />

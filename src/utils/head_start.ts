@@ -15,6 +15,8 @@ export const UNUSED_MS = 5000;
 export interface HeadStartKey<V> {
   readonly name: string;
   readonly dispose?: (value: V) => void;
+  /** When an entry that is not itself a reply is ready (a holder: once its own requests ended). */
+  readonly ready?: (value: V) => Promise<unknown>;
 }
 
 interface Entry {
@@ -42,12 +44,13 @@ function dropStale(): void {
   }
 }
 
-function armWhenReady(name: string, entry: Entry): void {
+function armWhenReady(name: string, entry: Entry, ready: Promise<unknown> | undefined): void {
   const arm = () => {
     if (entries.get(name) !== entry) return;
     entry.timer = setTimeout(() => discard(name, entry, true), UNUSED_MS);
   };
-  if (entry.value instanceof Promise) entry.value.then(arm, arm);
+  const when = ready ?? entry.value;
+  if (when instanceof Promise) when.then(arm, arm);
   else arm();
 }
 
@@ -64,7 +67,7 @@ export const HeadStart = {
         entry.token ??= read;
       });
     }
-    armWhenReady(key.name, entry);
+    armWhenReady(key.name, entry, key.ready?.(entry.value as V));
   },
 
   /** The entry for the rider signed in now, handed over once; undefined when there is none. */

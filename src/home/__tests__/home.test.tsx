@@ -1,10 +1,14 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { push, type Route } from '../../navigation';
 import * as api from '../../utils/api';
+import { HeadStart, UNUSED_MS } from '../../utils/head_start';
+import { Storage } from '../../utils/storage_util';
 import { openAdvert } from '../banner';
+import { startHomeAhead } from '../cubit/home_cubit';
 import { Home } from '../home';
 import { loadLaterPages } from '../../../test/later_pages';
+import { held } from '../../../test/held';
 import { ok } from '../../../test/replies';
 
 jest.mock('../../navigation');
@@ -74,5 +78,62 @@ describe('the home page', () => {
     expect(detail.name).toBe('NoticeDetail');
     expect(detail.build().props).toEqual({ notice: notices[2] });
     expect(list.name).toBe('MyNotice');
+  });
+
+  describe('with its requests sent ahead (the splash sends them with the version check)', () => {
+    const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+    beforeEach(async () => {
+      HeadStart.drop();
+      await Storage.saveValue('token', 'rider-a');
+    });
+
+    test('a page mounting after the replies draws them in its first frame, asking nothing again', async () => {
+      startHomeAhead();
+      await settle();
+      render(<Home />);
+      // Synchronously after mounting: no second pass waits for a reply.
+      expect(screen.getByRole('button', { name: '线路调整' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: '广告1' })).toBeTruthy();
+      expect(mocked.getAnnouncement).toHaveBeenCalledTimes(1);
+      expect(mocked.getAdList).toHaveBeenCalledTimes(1);
+    });
+
+    test('what failed on the way is asked once more when the page takes it, and only then', async () => {
+      mocked.getAnnouncement.mockRejectedValueOnce(new Error('network'));
+      startHomeAhead();
+      await settle();
+      expect(mocked.getAnnouncement).toHaveBeenCalledTimes(1);
+      render(<Home />);
+      expect(await screen.findByRole('button', { name: '线路调整' })).toBeTruthy();
+      expect(mocked.getAnnouncement).toHaveBeenCalledTimes(2);
+      expect(mocked.getAdList).toHaveBeenCalledTimes(1);
+    });
+
+    test('nobody taking it: dropped a while after its replies came, not after it was made', async () => {
+      jest.useFakeTimers();
+      try {
+        const reply = held<ReturnType<typeof ok>>();
+        mocked.getAdList.mockReturnValueOnce(reply.promise);
+        startHomeAhead();
+        await act(async () => jest.advanceTimersByTime(UNUSED_MS + 1));
+        await act(async () => reply.release(ok({ adList: [{ pic: 'https://img/1.png' }] })));
+        await act(async () => jest.advanceTimersByTime(UNUSED_MS - 100));
+        render(<Home />);
+        // Still the one made ahead: its replies are there at once.
+        expect(screen.getByRole('button', { name: '广告1' })).toBeTruthy();
+        expect(mocked.getAdList).toHaveBeenCalledTimes(1);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    test('made for another rider: the page asks anew', async () => {
+      startHomeAhead();
+      await settle();
+      await Storage.saveValue('token', 'rider-b');
+      render(<Home />);
+      expect(await screen.findByRole('button', { name: '线路调整' })).toBeTruthy();
+      expect(mocked.getAnnouncement).toHaveBeenCalledTimes(2);
+    });
   });
 });
