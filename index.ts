@@ -1,3 +1,4 @@
 import { main } from './src/main';
+import { afterScript } from './src/platform/after_script';
 
-main();
+afterScript(main);
