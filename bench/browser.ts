@@ -52,8 +52,11 @@ function marksScript(): void {
       if (!test()) continue;
       pending.delete(name);
       w.__marks[`${name}:dom`] = performance.now();
+      console.debug(`bench-mark ${name}:dom`);
       requestAnimationFrame(() => {
         w.__marks[name] = performance.now();
+        // Told to the harness, which then reads the mark: it never polls a page still starting.
+        console.debug(`bench-mark ${name}`);
       });
     }
   };
@@ -143,21 +146,51 @@ function listHooksScript(): void {
 /** The preview as a page reaches it: directly, or over the emulated link (with these switches). */
 type Site = Stack & { linkArgs?: string[] };
 
+// The marks each page has told of, and who waits for one.
+const told = new WeakMap<Page, { seen: Set<string>; waiting: Map<string, () => void> }>();
+
 /** A run's page, with the marks installed before the app's own script. */
-function newContext(browser: Browser, stack: Site, storage: Record<string, string>) {
+async function newContext(browser: Browser, stack: Site, storage: Record<string, string>) {
   const scripts = [inPage(marksScript)];
   // Over the link the page's pool must start empty and honour preconnect hints, as a phone's does.
-  if (stack.linkArgs) return openOwnBrowserPage(storage, scripts, stack.linkArgs);
-  return openPage(browser, stack, storage, scripts);
+  const opened = stack.linkArgs
+    ? await openOwnBrowserPage(storage, scripts, stack.linkArgs)
+    : await openPage(browser, stack, storage, scripts);
+  const marks = { seen: new Set<string>(), waiting: new Map<string, () => void>() };
+  told.set(opened.page, marks);
+  opened.page.on('console', (message) => {
+    const text = message.text();
+    if (!text.startsWith('bench-mark ')) return;
+    const name = text.slice('bench-mark '.length);
+    marks.seen.add(name);
+    marks.waiting.get(name)?.();
+  });
+  return opened;
 }
 
+/**
+ * The mark's time, once the page has told of it. Nothing runs in the page before then: a polling
+ * script would spend the page's time while it is still being measured.
+ */
 async function waitMark(page: Page, name: string, timeout = 20000): Promise<number> {
-  const handle = await page.waitForFunction(
+  const marks = told.get(page)!;
+  if (!marks.seen.has(name)) {
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`no mark ${name} in ${timeout} ms`)),
+        timeout,
+      );
+      marks.waiting.set(name, () => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    marks.waiting.delete(name);
+  }
+  return page.evaluate(
     (n) => (window as unknown as { __marks: Record<string, number> }).__marks[n],
     name,
-    { timeout, polling: 20 },
   );
-  return (await handle.jsonValue()) as number;
 }
 
 /** Chrome's CPU throttling, as on a slower phone (1: none). */

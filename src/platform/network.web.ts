@@ -12,15 +12,15 @@ export function subscribeNetwork(listener: NetworkListener): () => void {
   const report = () => {
     if (active) listener(kinds());
   };
-  // Delivered after the caller has finished subscribing, like the native facility.
-  const first = setTimeout(report, 0);
+  // Delivered after the caller has finished subscribing, like the native facility, but in the
+  // same task: the version check the first report starts leaves before the first render.
+  queueMicrotask(report);
   if (typeof window !== 'undefined') {
     window.addEventListener('online', report);
     window.addEventListener('offline', report);
   }
   return () => {
     active = false;
-    clearTimeout(first);
     if (typeof window !== 'undefined') {
       window.removeEventListener('online', report);
       window.removeEventListener('offline', report);
