@@ -62,6 +62,8 @@ function hooks(): void {
     ) {
       home = true;
       at('home content');
+      // --start waits for this rather than polling a page that is still starting.
+      console.debug('trace home content');
     }
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   let shown = false;
@@ -156,15 +158,12 @@ async function startRun(
     await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
     await cdp.send('Profiler.start');
   }
+  const shown = page.waitForEvent('console', {
+    predicate: (m) => m.text() === 'trace home content',
+    timeout: 20000,
+  });
   await page.goto(stack.previewUrl);
-  await page.waitForFunction(
-    () =>
-      (window as unknown as { __events: [number, string][] }).__events.some(
-        (e) => e[1] === 'home content',
-      ),
-    undefined,
-    { polling: 20, timeout: 20000 },
-  );
+  await shown;
   const events = await page.evaluate(() => {
     const w = window as unknown as { __events: [number, string][] };
     for (const r of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
