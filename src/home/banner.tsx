@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import {
-  Animated,
+  type Animated,
   Easing,
   Image,
   PanResponder,
@@ -18,6 +18,7 @@ import type { HomeState } from './cubit/home_state';
 import { HomeCubit } from './cubit/home_cubit';
 import { objectOf, textOf } from '../utils/reply';
 import { Colors } from '../ui/theme';
+import { Slides } from '../platform/slide_animation';
 
 export const AUTOPLAY_MS = 5000;
 export const SLIDE_MS = 300;
@@ -63,7 +64,7 @@ class CarouselDriver {
     private readonly count: number,
     private width: number,
   ) {
-    this.offset = new Animated.Value(-this.lead * width);
+    this.offset = new Slides.Value(-this.lead * width);
     let base = 0;
     this.pan = PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
@@ -111,7 +112,7 @@ class CarouselDriver {
   }
 
   goTo(target: number): void {
-    Animated.timing(this.offset, {
+    Slides.timing(this.offset, {
       toValue: -(target + this.lead) * this.width,
       duration: SLIDE_MS,
       easing: Easing.ease,
@@ -163,7 +164,7 @@ function Carousel({ adverts }: { adverts: readonly unknown[] }): React.JSX.Eleme
   if (count === 0) return <View style={styles.fill} onLayout={onLayout} />;
   return (
     <View style={styles.fill} onLayout={onLayout} {...(loops ? driver.pan.panHandlers : {})}>
-      <Animated.View
+      <Slides.View
         testID="banner-track"
         style={[
           styles.track,
@@ -197,7 +198,7 @@ function Carousel({ adverts }: { adverts: readonly unknown[] }): React.JSX.Eleme
             </Pressable>
           );
         })}
-      </Animated.View>
+      </Slides.View>
     </View>
   );
 }
