@@ -37,8 +37,14 @@ test('SMS codes, ID numbers and vendor order signs (as sent and decoded) are fou
 
 test('the scan covers the stored token and every signature the app sent, and fails on a leak', async () => {
   const token = 'f'.repeat(48);
-  const app = await openApp(env.browser(), env.stack(), { storage: { token, isAgree: 'true' } });
-  const signed = app.page.waitForRequest((req) => secretsIn(req.postData()).length > 0);
+  // Watched from before the page loads: the first signed requests leave with the start.
+  let signed: Promise<unknown> = Promise.resolve();
+  const app = await openApp(env.browser(), env.stack(), {
+    storage: { token, isAgree: 'true' },
+    beforeLoad: async (page) => {
+      signed = page.waitForRequest((req) => secretsIn(req.postData()).length > 0);
+    },
+  });
   await signed;
   const secrets = secretsToScan();
   expect(secrets).toContain(signingKey());
