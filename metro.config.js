@@ -7,8 +7,9 @@ const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: false, inlineRequires: true },
 });
-// axios's fetch adapter is never used by the app's bundles (XHR, and Android's native transport):
-// a stand-in keeps its start-time probes out of every start. Jest resolves axios on its own.
+// The web build takes axios from its modules, and sends with the XHR adapter: a stand-in for the
+// fetch adapter keeps that module's start-time probes out of every start. Android takes axios's
+// prebuilt file (its "react-native" entry), untouched; jest resolves axios on its own.
 const FETCH_ADAPTER = path.join('axios', 'lib', 'adapters', 'adapters.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === './fetch.js' && context.originModulePath.endsWith(FETCH_ADAPTER)) {
