@@ -39,7 +39,8 @@ const count = (text, what) => {
 };
 const cores = opts.cores === undefined ? undefined : count(opts.cores, 'cores');
 const busy = opts.busy === undefined ? (cores ?? availableParallelism()) : count(opts.busy, 'busy');
-const branch = opts.branch ?? git('rev-parse', '--abbrev-ref', 'HEAD');
+// The branch named, else the commit checked out (a detached HEAD has no branch to clone).
+const branch = opts.branch ?? 'HEAD';
 const command = opts.command ?? (opts.jest ? 'npx jest' : 'npm test');
 // Pinning: the run and its busy loops share the first N cores.
 const pin = (cmd, args) =>
@@ -50,8 +51,10 @@ const clone = join(work, 'repo');
 const temp = join(work, 'tmp');
 mkdirSync(temp);
 const gitDir = git('rev-parse', '--path-format=absolute', '--git-common-dir');
-console.log(`busy-test: cloning ${branch} (${git('rev-parse', '--short', branch)}) into ${clone}`);
-git('clone', '--quiet', '--branch', branch, gitDir, clone);
+const commit = git('rev-parse', '--verify', `${branch}^{commit}`);
+console.log(`busy-test: cloning ${branch} (${commit.slice(0, 7)}) into ${clone}`);
+git('clone', '--quiet', '--no-checkout', gitDir, clone);
+git('-C', clone, 'checkout', '--quiet', '--detach', commit);
 
 const env = {
   ...process.env,
