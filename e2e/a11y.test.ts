@@ -1,13 +1,11 @@
 // Walks through the app with axe-core on every screen and dialog it reaches: no critical or
 // serious finding, save the colour pairs that the design itself fixes (listed below).
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { axeFindings } from './axe';
 import { openApp, sandboxPost, serviceToken, stackPerFile } from './harness';
 import { button, heading, tab } from './ui';
 
 const env = stackPerFile();
-
-const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
  * Text colours the design prescribes, with too little contrast for axe. Each is allowed only on
@@ -53,51 +51,10 @@ const DESIGN_COLOURS: { pair: string; design: string; screens: string[] }[] = [
   },
 ];
 
-type Node = { target: string; text: string; fg?: string; bg?: string };
-type Violation = { id: string; impact: string; help: string; nodes: Node[] };
-
-/** Critical and serious axe findings on the page as it is now, one line per element. */
-async function findings(page: Page, screen: string): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window)))
-    await page.addScriptTag({ content: AXE_SOURCE });
-  const violations = (await page.evaluate(async () => {
-    type Result = {
-      violations: {
-        id: string;
-        impact: string;
-        help: string;
-        nodes: { target: string[]; any: { data?: { fgColor?: string; bgColor?: string } }[] }[];
-      }[];
-    };
-    const axe = (window as unknown as { axe: { run(...args: unknown[]): Promise<Result> } }).axe;
-    // The in-app web page shows an outside page in its frame: only the app around it is ours.
-    const result = await axe.run(document, { resultTypes: ['violations'], iframes: false });
-    return result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      help: v.help,
-      nodes: v.nodes.map((n) => ({
-        target: n.target.join(' '),
-        text: (document.querySelector(n.target.join(' '))?.textContent ?? '').slice(0, 40),
-        fg: n.any[0]?.data?.fgColor,
-        bg: n.any[0]?.data?.bgColor,
-      })),
-    }));
-  })) as Violation[];
-  const allowed = new Set(
-    DESIGN_COLOURS.filter((c) => c.screens.includes(screen)).map((c) => c.pair),
-  );
-  return violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .flatMap((v) =>
-      v.nodes
-        .filter((n) => !(v.id === 'color-contrast' && allowed.has(`${n.fg} on ${n.bg}`)))
-        .map((n) =>
-          v.id === 'color-contrast'
-            ? `${v.id}: ${n.fg} on ${n.bg} "${n.text}"`
-            : `${v.id} (${v.help}): ${n.target} "${n.text}"`,
-        ),
-    );
+/** Critical and serious axe findings on the page as it is now, but the design's own colours. */
+function findings(page: Page, screen: string): Promise<string[]> {
+  const allowed = DESIGN_COLOURS.filter((c) => c.screens.includes(screen)).map((c) => c.pair);
+  return axeFindings(page, new Set(allowed));
 }
 
 /** Scans each screen as the walk reaches it; the test ends by showing every finding at once. */

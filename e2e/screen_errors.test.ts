@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { axeFindings } from './axe';
 import { openApp, serviceToken, stackPerFile, type AppHandle } from './harness';
 import { button, heading, stored, tab, until } from './ui';
 
@@ -71,6 +72,7 @@ test('a pushed page that throws: "页面出错了" fits a small screen; "返回�
   expect(box).not.toBeNull();
   expect(box!.y + box!.height).toBeLessThanOrEqual(480);
   expect(box!.height).toBeGreaterThanOrEqual(44);
+  expect(await axeFindings(page, new Set())).toEqual([]);
   expect(await linesWith(app, 'image decoder failed')).toHaveLength(1);
   expect(app.pageErrors()).toEqual([]);
 
