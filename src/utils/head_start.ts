@@ -1,12 +1,11 @@
 /**
- * Work started ahead of the state holder that will use it: the splash sends the home page's
- * requests with its version check, the tab frame starts the ride code's checks at the tap. Each
+ * State holders started ahead of the page that will use them: the splash makes the home page's
+ * holder with its version check, the tab frame starts the ride code's checks at the tap. Each
  * entry is asked once and taken once, and only for the rider it was started for: it holds the
  * token stored when it was started, so after a sign-out, a "0001" or another sign-in the entry
  * is never taken, and it is dropped at the next start or take. An entry nobody takes is dropped a
- * few seconds after it is ready (a reply: once it has arrived).
+ * few seconds after it is ready.
  */
-import type { ApiResponse } from './reply';
 import { Storage } from './storage_util';
 
 export const UNUSED_MS = 5000;
@@ -15,7 +14,7 @@ export const UNUSED_MS = 5000;
 export interface HeadStartKey<V> {
   readonly name: string;
   readonly dispose?: (value: V) => void;
-  /** When an entry that is not itself a reply is ready (a holder: once its own requests ended). */
+  /** When an entry is ready (a holder: once its own requests ended); else at once. */
   readonly ready?: (value: V) => Promise<unknown>;
 }
 
@@ -49,8 +48,7 @@ function armWhenReady(name: string, entry: Entry, ready: Promise<unknown> | unde
     if (entries.get(name) !== entry) return;
     entry.timer = setTimeout(() => discard(name, entry, true), UNUSED_MS);
   };
-  const when = ready ?? entry.value;
-  if (when instanceof Promise) when.then(arm, arm);
+  if (ready) ready.then(arm, arm);
   else arm();
 }
 
@@ -86,28 +84,3 @@ export const HeadStart = {
     }
   },
 };
-
-/** A request sent ahead: a failure nobody takes raises nothing; whoever takes it sees it. */
-export function askAhead<T>(
-  key: HeadStartKey<Promise<ApiResponse<T>>>,
-  ask: () => Promise<ApiResponse<T>>,
-): void {
-  HeadStart.start(key, () => {
-    // Asked at once; a throw on the way out is a failed request like any other.
-    const reply = new Promise<ApiResponse<T>>((resolve) => resolve(ask()));
-    reply.catch(() => {});
-    return reply;
-  });
-}
-
-/**
- * The reply asked ahead for the rider signed in now, else the request asked now. One that failed
- * on the way counts as never asked: it is asked again.
- */
-export function askedAhead<T>(
-  key: HeadStartKey<Promise<ApiResponse<T>>>,
-  ask: () => Promise<ApiResponse<T>>,
-): Promise<ApiResponse<T>> {
-  const early = HeadStart.take(key);
-  return early !== undefined ? early.catch(ask) : ask();
-}

@@ -1,4 +1,4 @@
-import { askAhead, askedAhead, HeadStart, UNUSED_MS, type HeadStartKey } from '../head_start';
+import { HeadStart, UNUSED_MS, type HeadStartKey } from '../head_start';
 import { Storage } from '../storage_util';
 import type { ApiResponse } from '../reply';
 import { ok } from '../../../test/replies';
@@ -11,7 +11,11 @@ interface Holder {
 }
 const disposed: Holder[] = [];
 const HOLDER: HeadStartKey<Holder> = { name: 'holder', dispose: (h) => disposed.push(h) };
-const REPLY: HeadStartKey<Promise<ApiResponse<unknown>>> = { name: 'reply' };
+// A holder that is ready once its reply has come.
+const ASKING: HeadStartKey<{ reply: Promise<ApiResponse<unknown>> }> = {
+  name: 'asking',
+  ready: (h) => h.reply,
+};
 const made = () => ({ closed: false });
 
 beforeEach(async () => {
@@ -49,11 +53,11 @@ describe('HeadStart', () => {
     expect(make).toHaveBeenCalledTimes(1);
   });
 
-  it('an entry nobody takes is undone a few seconds after it is ready; a reply counts once it arrived', async () => {
+  it('an entry nobody takes is undone a few seconds after it is ready; a holder asking, once its reply arrived', async () => {
     jest.useFakeTimers();
     HeadStart.start(HOLDER, made);
     const reply = held<ApiResponse<unknown>>();
-    askAhead(REPLY, () => reply.promise);
+    HeadStart.start(ASKING, () => ({ reply: reply.promise }));
     jest.advanceTimersByTime(UNUSED_MS);
     expect(disposed).toHaveLength(1);
     expect(HeadStart.take(HOLDER)).toBeUndefined();
@@ -61,29 +65,10 @@ describe('HeadStart', () => {
     // Still on its way after the same time: kept until unused that long after arriving.
     reply.release(ok('late'));
     await jest.advanceTimersByTimeAsync(UNUSED_MS - 1);
-    const ask = jest.fn(async () => ok('again'));
-    await expect(askedAhead(REPLY, ask)).resolves.toEqual(ok('late'));
-    expect(ask).not.toHaveBeenCalled();
+    await expect(HeadStart.take(ASKING)?.reply).resolves.toEqual(ok('late'));
 
-    askAhead(REPLY, async () => ok('unused'));
+    HeadStart.start(ASKING, () => ({ reply: Promise.resolve(ok('unused')) }));
     await jest.advanceTimersByTimeAsync(UNUSED_MS);
-    await expect(askedAhead(REPLY, ask)).resolves.toEqual(ok('again'));
-  });
-
-  it('a reply asked ahead that failed is asked again by its taker; one never asked is asked now', async () => {
-    askAhead(REPLY, () => Promise.reject(new Error('reset')));
-    const ask = jest.fn(async () => ok('now'));
-    await expect(askedAhead(REPLY, ask)).resolves.toEqual(ok('now'));
-    await expect(askedAhead(REPLY, ask)).resolves.toEqual(ok('now'));
-    expect(ask).toHaveBeenCalledTimes(2);
-  });
-
-  it('a throw on the way out is a failed request, not a throw at the caller', async () => {
-    expect(() =>
-      askAhead(REPLY, () => {
-        throw new TypeError('no client');
-      }),
-    ).not.toThrow();
-    await expect(askedAhead(REPLY, async () => ok('now'))).resolves.toEqual(ok('now'));
+    expect(HeadStart.take(ASKING)).toBeUndefined();
   });
 });
