@@ -1,22 +1,28 @@
 import { Config } from '../config';
 
 /**
- * Browser: a `<link rel="preconnect">` to the service, which opens a connection (TCP and TLS) and
- * sends nothing. The browser decides how many: Chromium opens one per hint and none while it keeps
- * an idle connection to the service, so `count` is an upper bound here (see connection_warmer.ts).
+ * Browser: `<link rel="preconnect">` hints to the service, which open connections (TCP and TLS)
+ * and send nothing. Chromium opens one per hint and credentials mode, and none while it keeps an
+ * idle one in that mode. For a service on the page's origin a second hint without credentials
+ * warms the pool that http_method.web.ts sends a side-by-side request through.
  */
 export function warmConnections(count: number): void {
   if (count < 1 || typeof document === 'undefined' || !document.head) return;
   const origin = /^https?:\/\/[^/?#]+/i.exec(Config.serviceHost)?.[0].toLowerCase();
   if (!origin) return;
-  const hint = document.createElement('link');
-  hint.rel = 'preconnect';
-  hint.href = origin;
-  // The requests go out with the page's credentials mode: same-origin ones carry credentials,
-  // cross-origin ones (axios's default) none. A connection warmed in the other mode is never used.
-  if (origin !== window.location.origin) hint.crossOrigin = 'anonymous';
-  // A hint acts when it is inserted; the one before it has done its work.
+  // Requests to another origin (axios's default) carry no credentials: one pool only.
+  const sameOrigin = origin === window.location.origin;
+  const modes: (string | null)[] = sameOrigin
+    ? [null, 'anonymous'].slice(0, Math.floor(count))
+    : ['anonymous'];
+  // A hint acts when it is inserted; the ones before it have done their work.
   document.head.querySelectorAll('link[data-warm]').forEach((old) => old.remove());
-  hint.dataset.warm = '';
-  document.head.appendChild(hint);
+  for (const mode of modes) {
+    const hint = document.createElement('link');
+    hint.rel = 'preconnect';
+    hint.href = origin;
+    if (mode) hint.crossOrigin = mode;
+    hint.dataset.warm = '';
+    document.head.appendChild(hint);
+  }
 }

@@ -1,7 +1,6 @@
 import { requireOptionalNativeModule } from 'expo';
 import axios, {
   AxiosError,
-  AxiosHeaders,
   CanceledError,
   type AxiosAdapter,
   type AxiosRequestConfig,
@@ -9,6 +8,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { Platform } from 'react-native';
+import { checkedResponse, headersOf, networkError, timeoutError } from './axios_reply';
 
 /** Native and Node transports send GET bodies as they are. */
 export function adaptMethod(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
@@ -90,24 +90,6 @@ export function mayResend(method: string, url: string): boolean {
   return method.toUpperCase() === 'GET' || RESENT_POSTS.has(endpoint);
 }
 
-/** The request's headers as texts (repeated values joined), as the other adapters send them. */
-function headersOf(config: InternalAxiosRequestConfig): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON(true))) {
-    out[name] = String(value);
-  }
-  return out;
-}
-
-function timeoutError(config: InternalAxiosRequestConfig): AxiosError {
-  const message = config.timeoutErrorMessage || `timeout of ${config.timeout}ms exceeded`;
-  return new AxiosError(
-    message,
-    config.transitional?.clarifyTimeoutError ? AxiosError.ETIMEDOUT : AxiosError.ECONNABORTED,
-    config,
-  );
-}
-
 // Ids of native exchanges; a random start keeps a reloaded bundle clear of the ids of the last one.
 let nextId = 1 + Math.floor(Math.random() * 1_000_000_000);
 
@@ -153,17 +135,7 @@ function execute(
       .execute(id, method, url, headersOf(config), body, timeout, mayResend(method, url))
       .then(
         (reply) => settle(() => resolve(reply)),
-        (e: unknown) =>
-          settle(() => {
-            const failure = e instanceof Error ? e : undefined;
-            const error = new AxiosError(
-              failure?.message || 'Network Error',
-              AxiosError.ERR_NETWORK,
-              config,
-            );
-            error.cause = failure;
-            reject(error);
-          }),
+        (e: unknown) => settle(() => reject(networkError(config, e))),
       );
   });
 }
@@ -181,25 +153,7 @@ async function sendNatively(
     );
   }
   const reply = await execute(transport, config, body);
-  // Decoded and checked by axios and the interceptor as any other adapter's reply.
-  const response: AxiosResponse = {
-    data: reply.body,
-    status: reply.status,
-    statusText: '',
-    headers: AxiosHeaders.from(reply.headers as Record<string, string>),
-    config,
-  };
-  const validate = config.validateStatus;
-  if (!response.status || !validate || validate(response.status)) return response;
-  throw new AxiosError(
-    `Request failed with status code ${response.status}`,
-    response.status >= 400 && response.status < 500
-      ? AxiosError.ERR_BAD_REQUEST
-      : AxiosError.ERR_BAD_RESPONSE,
-    config,
-    undefined,
-    response,
-  );
+  return checkedResponse(config, reply.status, reply.headers, reply.body);
 }
 
 function kindOf(data: unknown): string {

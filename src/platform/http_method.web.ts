@@ -1,4 +1,9 @@
-import type { AxiosRequestConfig, InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  type AxiosAdapter,
+  type AxiosRequestConfig,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { sendWithoutCredentials } from './credentialless_fetch.web';
 
 // Browsers cannot send a body with GET: the preview server turns this back into a GET upstream.
 export function adaptMethod(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
@@ -9,12 +14,49 @@ export function adaptMethod(config: InternalAxiosRequestConfig): InternalAxiosRe
   return config;
 }
 
+/** Requests under way in each of the browser's two connection pools for the service. */
+const underWay = { page: 0, credentialless: 0 };
+
 /**
- * The web build keeps the browser's transport: GET bodies go through adaptMethod and its preview
- * server instead.
+ * Whether a request may go without credentials: a JSON request to the page's own origin (a
+ * cross-origin one goes without them already), with nothing the XHR adapter alone reports.
+ */
+function mayGoWithoutCredentials(config: InternalAxiosRequestConfig): boolean {
+  const data: unknown = config.data;
+  if (data !== undefined && typeof data !== 'string') return false;
+  if (config.onUploadProgress || config.onDownloadProgress) return false;
+  if (config.responseType && config.responseType !== 'json' && config.responseType !== 'text') {
+    return false;
+  }
+  try {
+    return new URL(axios.getUri(config), window.location.href).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The browser's own transport, in two pools: the XHR adapter's requests carry the page's
+ * credentials and the `fetch` ones none, and the browser keeps a set of connections for each. A
+ * request goes where fewer are under way, so the ride code's two side-by-side requests each find a
+ * connection warmed for them (connection_warmer.web.ts) instead of the second opening its own.
+ * GET bodies go through adaptMethod and its preview server.
  */
 export function withNativeTransport(
   adapter: AxiosRequestConfig['adapter'],
 ): AxiosRequestConfig['adapter'] {
-  return adapter;
+  if (typeof fetch !== 'function' || typeof AbortController !== 'function') return adapter;
+  const transport: AxiosAdapter = (config) => {
+    const pool =
+      underWay.page > underWay.credentialless && mayGoWithoutCredentials(config)
+        ? 'credentialless'
+        : 'page';
+    underWay[pool] += 1;
+    const sent =
+      pool === 'page'
+        ? axios.getAdapter(adapter ?? axios.defaults.adapter, config)(config)
+        : sendWithoutCredentials(config);
+    return sent.finally(() => (underWay[pool] -= 1));
+  };
+  return transport;
 }

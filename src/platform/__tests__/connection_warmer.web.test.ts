@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-// The browser's warming: one preconnect hint to the service's origin in the credentials mode its
+// The browser's warming: preconnect hints to the service's origin, one per credentials mode its
 // requests use, never a request.
 import { warmConnections } from '../connection_warmer.web';
 
@@ -13,24 +13,32 @@ jest.mock('../../config', () => ({
   },
 }));
 
-const hints = () => Array.from(document.head.querySelectorAll('link'));
+const hints = () =>
+  Array.from(document.head.querySelectorAll('link')).map((l) => ({
+    rel: l.rel,
+    href: l.href,
+    crossOrigin: l.getAttribute('crossorigin'),
+  }));
 
 beforeEach(() => {
   document.head.innerHTML = '';
 });
 
+const page = window.location.origin;
 test.each([
-  ['the page origin (the preview)', `${window.location.origin}/`, window.location.origin, null],
-  ['another origin', 'https://bus.example.test/api/', 'https://bus.example.test', 'anonymous'],
-])('a service on %s gets one hint to its origin', (_, host, origin, crossOrigin) => {
+  ['the page origin, two wanted', `${page}/`, 2, [null, 'anonymous']],
+  ['the page origin, one wanted', `${page}/`, 1, [null]],
+  ['another origin (one pool only)', 'https://bus.example.test/api/', 2, ['anonymous']],
+])('a service on %s', (_, host, count, modes) => {
   mockConfig.serviceHost = host;
   const fetchSpy = jest.fn();
   global.fetch = fetchSpy;
-  warmConnections(2);
-  warmConnections(2);
-  expect(hints()).toHaveLength(1);
-  expect(hints()[0]).toMatchObject({ rel: 'preconnect', href: `${origin}/` });
-  expect(hints()[0].getAttribute('crossorigin')).toBe(crossOrigin);
+  warmConnections(count);
+  warmConnections(count);
+  const origin = /^https?:\/\/[^/]+/.exec(host)![0];
+  expect(hints()).toEqual(
+    modes.map((crossOrigin) => ({ rel: 'preconnect', href: `${origin}/`, crossOrigin })),
+  );
   expect(fetchSpy).not.toHaveBeenCalled();
 });
 

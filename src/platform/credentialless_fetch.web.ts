@@ -1,0 +1,63 @@
+import axios, { CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { checkedResponse, headersOf, networkError, timeoutError } from './axios_reply';
+
+/** The charset a reply names, as XHR decodes it: UTF-8 when it names none or one unknown. */
+export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
+  const label = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1];
+  try {
+    return new TextDecoder(label ?? 'utf-8').decode(bytes);
+  } catch {
+    return new TextDecoder('utf-8').decode(bytes);
+  }
+}
+
+/**
+ * One JSON request sent with `fetch` and no credentials. The browser keeps connections for
+ * credential-less requests apart from the page's own, so this one can use a connection warmed for
+ * it (connection_warmer.web.ts) while the XHR adapter's request uses the other. The service gets
+ * the same request either way: the app has no cookies. Timeout, cancellation and failures end it
+ * as the XHR adapter would.
+ */
+export async function sendWithoutCredentials(
+  config: InternalAxiosRequestConfig,
+): Promise<AxiosResponse> {
+  const signal = config.signal;
+  if (signal?.aborted) throw new CanceledError(undefined, config);
+  const controller = new AbortController();
+  let abandoned: Error | undefined;
+  const abandon = (error: Error) => {
+    abandoned ??= error;
+    controller.abort();
+  };
+  const onAbort = () => abandon(new CanceledError(undefined, config));
+  signal?.addEventListener?.('abort', onAbort);
+  const timeout = config.timeout && config.timeout > 0 ? config.timeout : 0;
+  const timer = timeout > 0 ? setTimeout(() => abandon(timeoutError(config)), timeout) : undefined;
+  const headers = headersOf(config);
+  // As the XHR adapter: no body, no content type.
+  if (config.data === undefined) {
+    for (const name of Object.keys(headers)) {
+      if (name.toLowerCase() === 'content-type') delete headers[name];
+    }
+  }
+  try {
+    const reply = await fetch(axios.getUri(config), {
+      method: (config.method ?? 'get').toUpperCase(),
+      headers,
+      body: (config.data as string | undefined) ?? null,
+      credentials: 'omit',
+      signal: controller.signal,
+    });
+    const body = decodeBody(await reply.arrayBuffer(), reply.headers.get('content-type'));
+    const replyHeaders: Record<string, string> = {};
+    reply.headers.forEach((value, name) => (replyHeaders[name] = value));
+    return checkedResponse(config, reply.status, replyHeaders, body, reply.statusText);
+  } catch (e) {
+    if (abandoned) throw abandoned;
+    if (axios.isAxiosError(e)) throw e;
+    throw networkError(config, e);
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+    signal?.removeEventListener?.('abort', onAbort);
+  }
+}
