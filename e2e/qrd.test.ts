@@ -69,6 +69,29 @@ async function visibleActions(page: Page): Promise<string[]> {
   return shown;
 }
 
+test("the tab frame fetches the ride code's images ahead: the tap fetches none", async () => {
+  const token = await serviceToken(env.stack(), '13800000001');
+  const { page } = await openApp(env.browser(), env.stack(), {
+    storage: { token, isAgree: 'true', phone: '13800000001' },
+  });
+  const fetched = () =>
+    page.evaluate(() => performance.getEntriesByType('resource').map((r) => r.name));
+  // Fetched while the frame is idle: the placeholder and the selected ride-code tab's icon.
+  const ahead = async () =>
+    (await fetched()).filter((n) => /ic_scan|tab_bus_selected/.test(n)).length;
+  await until(ahead, 2, 15000);
+  const images: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'image') images.push(r.url());
+  });
+  await button(page, '乘车码按钮').click();
+  await page
+    .locator('[data-testid="qrd-code-box"][aria-label="乘车码"]')
+    .waitFor({ timeout: 20000 });
+  expect(images).toEqual([]);
+  await page.context().close();
+});
+
 test('a verified rider: the drawn code is the issued certificate, the reader accepts it, and a refresh brings a new key', async () => {
   const { page, firstCert } = await openRideCode('13800000001');
   const issued = await firstCert;

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppCubit } from '../app/cubit/app_cubit';
@@ -7,6 +7,9 @@ import { laterPages } from '../app/pages';
 import { BlocProvider, useBloc, useBlocState } from '../bloc';
 import { type Route } from '../navigation';
 import { useBackHandler } from '../platform/back_handler';
+import { whenIdle } from '../platform/idle';
+import { preloadImages } from '../platform/image_preload';
+import { SCAN_PLACEHOLDER } from '../qrd/qrd_images';
 import { Colors } from '../ui';
 import { HomeTabCubit, RIDE_CODE_TAB } from './cubit/home_tab_cubit';
 import { Home } from './home';
@@ -42,6 +45,10 @@ const TABS: readonly TabItem[] = [
   },
 ];
 
+// What a first tap on a tab draws: fetched while the frame is idle, so that those images do not
+// take the connections the tap's requests were warmed for.
+const DRAWN_ON_TAP = [...TABS.flatMap((tab) => [tab.normal, tab.selected]), SCAN_PLACEHOLDER];
+
 type LaterPages = NonNullable<typeof laterPages.current>;
 
 /** Tabs 1 and 2 are later pages: the frame switches to them once their code is there. */
@@ -74,6 +81,7 @@ function HomeTabBody(): React.JSX.Element {
   const { tabIndex } = useBlocState(cubit);
   const insets = useSafeAreaInsets();
   useBackHandler(() => cubit.back());
+  useEffect(() => whenIdle(() => preloadImages(DRAWN_ON_TAP)), []);
   const select = (index: number) => void cubit.select(index);
 
   return (

@@ -12,6 +12,7 @@ import { QrdCubit } from './cubit/qrd_cubit';
 import type { QrdState } from './cubit/qrd_state';
 import { takeQrdCubit, takeWarmUp } from './prefetch';
 import { qrSymbol } from './qr_symbol';
+import { SCAN_PLACEHOLDER } from './qrd_images';
 
 const STATUS_LINE: Record<number, string> = {
   0: '未实名，请先去实名',
@@ -138,7 +139,7 @@ function QrdView(): React.JSX.Element {
             {showCode ? (
               <RideCode text={state.cerData} />
             ) : (
-              <Image source={require('../../image/ic_scan.png')} style={styles.placeholder} />
+              <Image source={SCAN_PLACEHOLDER} style={styles.placeholder} />
             )}
           </View>
           {account && (
