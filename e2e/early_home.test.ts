@@ -55,22 +55,6 @@ function recorder(): void {
     }
     return send.call(this, body);
   };
-  // A request sent while another is under way goes by fetch (the browser's second pool).
-  const realFetch = window.fetch;
-  window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = String(input instanceof Request ? input.url : input);
-    const sent = realFetch(input, init);
-    if (url.includes('/qrcodeserver/')) {
-      const seen: Seen = {
-        path: url.split('/qrcodeserver/')[1],
-        body: String(init?.body),
-        sent: performance.now(),
-      };
-      w.__seen.push(seen);
-      void sent.then(() => (seen.answered = performance.now())).catch(() => {});
-    }
-    return sent;
-  };
   new MutationObserver(() => {
     if (w.__homeAt === undefined && document.querySelector('[aria-label="广告1"]'))
       w.__homeAt = performance.now();

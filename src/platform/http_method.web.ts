@@ -4,6 +4,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { sendWithoutCredentials } from './credentialless_fetch.web';
+import { usesBothPools } from './page_pools.web';
 
 // Browsers cannot send a body with GET: the preview server turns this back into a GET upstream.
 export function adaptMethod(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
@@ -36,11 +37,11 @@ function mayGoWithoutCredentials(config: InternalAxiosRequestConfig): boolean {
 }
 
 /**
- * The browser's own transport, in two pools: the XHR adapter's requests carry the page's
- * credentials and the `fetch` ones none, and the browser keeps a set of connections for each. A
- * request goes where fewer are under way, so the ride code's two side-by-side requests each find a
- * connection warmed for them (connection_warmer.web.ts) instead of the second opening its own.
- * GET bodies go through adaptMethod and its preview server.
+ * The browser's own transport, in two pools (page_pools.web.ts): the XHR adapter's requests carry
+ * the page's credentials and the `fetch` ones none, and the browser keeps a set of connections for
+ * each. Once both are in use, a request goes where fewer are under way, so the ride code's two
+ * side-by-side requests each find a connection warmed for them (connection_warmer.web.ts) instead
+ * of the second opening its own. GET bodies go through adaptMethod and its preview server.
  */
 export function withNativeTransport(
   adapter: AxiosRequestConfig['adapter'],
@@ -48,7 +49,7 @@ export function withNativeTransport(
   if (typeof fetch !== 'function' || typeof AbortController !== 'function') return adapter;
   const transport: AxiosAdapter = (config) => {
     const pool =
-      underWay.page > underWay.credentialless && mayGoWithoutCredentials(config)
+      usesBothPools() && underWay.page > underWay.credentialless && mayGoWithoutCredentials(config)
         ? 'credentialless'
         : 'page';
     underWay[pool] += 1;

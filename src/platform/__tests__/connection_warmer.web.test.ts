@@ -24,12 +24,27 @@ beforeEach(() => {
   document.head.innerHTML = '';
 });
 
+/** The rider leaves the app (the page is hidden) and comes back. */
+function hideOnce(): void {
+  for (const state of ['hidden', 'visible']) {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+}
+
 const page = window.location.origin;
+test('the page origin before the page was first hidden: its own pool only', () => {
+  mockConfig.serviceHost = `${page}/`;
+  warmConnections(2);
+  expect(hints()).toEqual([{ rel: 'preconnect', href: `${page}/`, crossOrigin: null }]);
+});
+
 test.each([
   ['the page origin, two wanted', `${page}/`, 2, [null, 'anonymous']],
   ['the page origin, one wanted', `${page}/`, 1, [null]],
   ['another origin (one pool only)', 'https://bus.example.test/api/', 2, ['anonymous']],
-])('a service on %s', (_, host, count, modes) => {
+])('after the page was hidden, a service on %s', (_, host, count, modes) => {
+  hideOnce();
   mockConfig.serviceHost = host;
   const fetchSpy = jest.fn();
   global.fetch = fetchSpy;

@@ -12,6 +12,9 @@ import axios, {
 import { TextDecoder as FullTextDecoder } from 'node:util';
 import { withNativeTransport } from '../http_method.web';
 
+let mockBothPools = true;
+jest.mock('../page_pools.web', () => ({ usesBothPools: () => mockBothPools }));
+
 const PAGE = 'http://page.test';
 (globalThis as { window?: unknown }).window = { location: { href: `${PAGE}/app/`, origin: PAGE } };
 
@@ -30,6 +33,7 @@ let fetched: { url: string; init: RequestInit }[] = [];
 let reply: (url: string, init: RequestInit) => Promise<Response>;
 const realFetch = globalThis.fetch;
 beforeEach(() => {
+  mockBothPools = true;
   viaPage = [];
   fetched = [];
   reply = async () => new Response('{"code":"0000"}', { status: 200 });
@@ -69,6 +73,17 @@ test('side by side: the second request goes without credentials, otherwise as it
   expect(fetched).toHaveLength(1);
   viaPage[2].answer();
   await alone;
+});
+
+test('before the page was first hidden, one pool serves all', async () => {
+  mockBothPools = false;
+  const api = client();
+  const sent = [api.post('account/balance', {}), api.post('user/getUserInfo', {})];
+  await settle();
+  expect(viaPage).toHaveLength(2);
+  expect(fetched).toHaveLength(0);
+  viaPage.forEach((h) => h.answer());
+  await Promise.all(sent);
 });
 
 test.each<[string, AxiosRequestConfig]>([
