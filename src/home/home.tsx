@@ -1,11 +1,13 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { BlocProvider } from '../bloc';
+import { BlocProvider, useBloc } from '../bloc';
+import { whenIdle } from '../platform/idle';
 import { Scaffold } from '../ui/scaffold';
 import { MyBanner } from './banner';
 import { HomeCubit, homeCubitForPage } from './cubit/home_cubit';
 import { Menu } from './menu';
 import { Notice, NoticeList } from './notice_list';
+import { preloadTabImages } from './tab_images';
 
 /** The first tab: adverts, the service menu and the latest announcements. */
 export function Home(): React.JSX.Element {
@@ -19,9 +21,27 @@ export function Home(): React.JSX.Element {
           <NoticeList />
           <View style={styles.end} />
         </ScrollView>
+        <AfterContent />
       </Scaffold>
     </BlocProvider>
   );
+}
+
+/** Once the page's first replies are drawn and the page is idle: the tabs' images, ahead. */
+function AfterContent(): null {
+  const cubit = useBloc(HomeCubit);
+  useEffect(() => {
+    let cancel: (() => void) | undefined;
+    let live = true;
+    void cubit.answered.then(() => {
+      if (live) cancel = whenIdle(preloadTabImages);
+    });
+    return () => {
+      live = false;
+      cancel?.();
+    };
+  }, [cubit]);
+  return null;
 }
 
 const styles = StyleSheet.create({ end: { height: 30 } });

@@ -1,5 +1,5 @@
-import React, { useEffect } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppCubit } from '../app/cubit/app_cubit';
 import { PageBoundary } from '../app/error_boundary';
@@ -7,47 +7,33 @@ import { laterPages } from '../app/pages';
 import { BlocProvider, useBloc, useBlocState } from '../bloc';
 import { type Route } from '../navigation';
 import { useBackHandler } from '../platform/back_handler';
-import { whenIdle } from '../platform/idle';
-import { preloadImages } from '../platform/image_preload';
-import { SCAN_PLACEHOLDER } from '../qrd/qrd_images';
 import { Colors } from '../ui';
 import { HomeTabCubit, RIDE_CODE_TAB } from './cubit/home_tab_cubit';
 import { Home } from './home';
+import { BUS_ICONS, HOME_ICONS, MINE_ICONS, type TabIcons } from './tab_images';
 
-interface TabItem {
+interface TabItem extends TabIcons {
   label: string;
-  normal: ImageSourcePropType;
-  selected: ImageSourcePropType;
   build: () => React.JSX.Element;
 }
-
-const busNormal = require('../../image/tab_bus_normal.png');
-const busSelected = require('../../image/tab_bus_selected.png');
 
 const TABS: readonly TabItem[] = [
   {
     label: '首页',
-    normal: require('../../image/tab_home_normal.png'),
-    selected: require('../../image/tab_home_selected.png'),
+    ...HOME_ICONS,
     build: () => <Home />,
   },
   {
     label: '乘车码',
-    normal: busNormal,
-    selected: busSelected,
+    ...BUS_ICONS,
     build: () => later((m) => <m.Qrd />),
   },
   {
     label: '我的',
-    normal: require('../../image/tab_mine_normal.png'),
-    selected: require('../../image/tab_mine_selected.png'),
+    ...MINE_ICONS,
     build: () => later((m) => <m.MyPage />),
   },
 ];
-
-// What a first tap on a tab draws: fetched while the frame is idle, so that those images do not
-// take the connections the tap's requests were warmed for.
-const DRAWN_ON_TAP = [...TABS.flatMap((tab) => [tab.normal, tab.selected]), SCAN_PLACEHOLDER];
 
 type LaterPages = NonNullable<typeof laterPages.current>;
 
@@ -81,7 +67,6 @@ function HomeTabBody(): React.JSX.Element {
   const { tabIndex } = useBlocState(cubit);
   const insets = useSafeAreaInsets();
   useBackHandler(() => cubit.back());
-  useEffect(() => whenIdle(() => preloadImages(DRAWN_ON_TAP)), []);
   const select = (index: number) => void cubit.select(index);
 
   return (
@@ -129,7 +114,10 @@ function HomeTabBody(): React.JSX.Element {
               onPress={() => select(RIDE_CODE_TAB)}
               style={styles.centreButton}
             >
-              <Image source={tabIndex === 1 ? busSelected : busNormal} style={styles.centreImage} />
+              <Image
+                source={tabIndex === 1 ? BUS_ICONS.selected : BUS_ICONS.normal}
+                style={styles.centreImage}
+              />
             </Pressable>
           </View>
         </View>
