@@ -1,4 +1,4 @@
-// Named checks of a script that prints its own "label: N passed, N failed" line.
+// Named checks of a script that prints its own "label: passed N, failed N" line.
 import { writeFileSync } from 'node:fs';
 
 /** The command-line value after `flag` (e.g. the file `--summary` names), if given. */
@@ -31,7 +31,8 @@ export function createChecks() {
     finish(label, summaryFile) {
       const failed = problems.filter(Boolean).length;
       const passed = problems.length - failed;
-      console.log(`${label}: ${passed} passed, ${failed} failed`);
+      // Only the closing line of npm test has the "N passed, N failed" shape that CI reads.
+      console.log(`${label}: passed ${passed}, failed ${failed}`);
       if (summaryFile) writeFileSync(summaryFile, JSON.stringify({ passed, failed }));
       process.exit(failed === 0 ? 0 : 1);
     },

@@ -4,7 +4,7 @@
 // stand-ins of the Android and vendor classes the glue uses (scripts/native/stand-ins/, each from
 // the documentation page its comment names). It proves that our calls match those signatures, not
 // that the stand-ins match the platform. A copy of the glue with a misspelt PayReq field must fail.
-// Prints "glue: N passed, N failed"; `--summary FILE` also writes the counts there as JSON.
+// Prints "glue: passed N, failed N"; `--summary FILE` also writes the counts there as JSON.
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

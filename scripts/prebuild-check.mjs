@@ -3,7 +3,7 @@
 // prebuild succeeds offline, autolinking finds the local native module with its Android sources,
 // and the generated project has the WeChat pay entry activity (also under a second application
 // id), the release signing, the permissions the release keeps, no backup and the light style.
-// Prints "prebuild: N passed, N failed"; `--summary FILE` also writes the counts there as JSON.
+// Prints "prebuild: passed N, failed N"; `--summary FILE` also writes the counts there as JSON.
 // `--keep` leaves the copy for a look.
 import { spawnSync } from 'node:child_process';
 import {

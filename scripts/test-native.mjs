@@ -1,6 +1,6 @@
 // The Kotlin cores of the native module and their JUnit 4 tests: one compiler call, then one JVM
 // run against the development service (started here on a free loopback port). Prints its own line
-// "native: N passed, N failed"; `--summary FILE` also writes the counts there as JSON.
+// "native: passed N, failed N"; `--summary FILE` also writes the counts there as JSON.
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
@@ -75,7 +75,7 @@ try {
       ...testClasses,
     ],
     (line) => {
-      const m = /^native: (\d+) passed, (\d+) failed/.exec(line);
+      const m = /^native: passed (\d+), failed (\d+)/.exec(line);
       if (m) [passed, failed] = [Number(m[1]), Number(m[2])];
     },
   );

@@ -1,4 +1,5 @@
-// Runs the given JUnit 4 classes and ends with one line CI reads: "native: N passed, N failed".
+// Runs the given JUnit 4 classes and ends with the line that scripts/test-native.mjs reads:
+// "native: passed N, failed N".
 import kotlin.system.exitProcess
 import org.junit.runner.Description
 import org.junit.runner.JUnitCore
@@ -38,6 +39,6 @@ fun main(args: Array<String>) {
     core.run(*classes.toTypedArray())
     val seconds = (System.nanoTime() - started) / 1e9
     println("%d classes in %.1f s".format(classes.size, seconds))
-    println("native: $passed passed, $failed failed" + if (skipped > 0) ", $skipped skipped" else "")
+    println("native: passed $passed, failed $failed" + if (skipped > 0) ", skipped $skipped" else "")
     exitProcess(if (failed == 0) 0 else 1)
 }
