@@ -1,6 +1,7 @@
 import {
   AxiosError,
   AxiosHeaders,
+  CanceledError,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
@@ -17,7 +18,7 @@ export function headersOf(config: InternalAxiosRequestConfig): Record<string, st
   return out;
 }
 
-export function timeoutError(config: InternalAxiosRequestConfig): AxiosError {
+function timeoutError(config: InternalAxiosRequestConfig): AxiosError {
   const message = config.timeoutErrorMessage || `timeout of ${config.timeout}ms exceeded`;
   return new AxiosError(
     message,
@@ -31,6 +32,48 @@ export function networkError(config: InternalAxiosRequestConfig, cause: unknown)
   const error = new AxiosError(failure?.message || 'Network Error', AxiosError.ERR_NETWORK, config);
   error.cause = failure;
   return error;
+}
+
+/**
+ * Runs `exchange` raced with axios's `timeout` and `signal`: whichever ends first wins, and a lost
+ * exchange is stopped with `cancel` so nothing of it keeps running. A failure of the exchange
+ * itself comes as it is.
+ */
+export function withinBounds<T>(
+  config: InternalAxiosRequestConfig,
+  exchange: () => Promise<T>,
+  cancel: () => void,
+): Promise<T> {
+  const signal = config.signal;
+  if (signal?.aborted) return Promise.reject(new CanceledError(undefined, config));
+  const timeout = config.timeout && config.timeout > 0 ? config.timeout : 0;
+  return new Promise<T>((resolve, reject) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let settled = false;
+    const settle = (done: () => void) => {
+      if (settled) return;
+      settled = true;
+      if (timer !== undefined) clearTimeout(timer);
+      signal?.removeEventListener?.('abort', onAbort);
+      done();
+    };
+    const abandon = (error: AxiosError) =>
+      settle(() => {
+        try {
+          cancel();
+        } catch {
+          // The exchange has ended on its own.
+        }
+        reject(error);
+      });
+    const onAbort = () => abandon(new CanceledError(undefined, config));
+    signal?.addEventListener?.('abort', onAbort);
+    if (timeout > 0) timer = setTimeout(() => abandon(timeoutError(config)), timeout);
+    exchange().then(
+      (value) => settle(() => resolve(value)),
+      (e: unknown) => settle(() => reject(e)),
+    );
+  });
 }
 
 /** A reply as axios's own adapters settle it: kept when `validateStatus` passes, else thrown. */

@@ -1,8 +1,8 @@
-import axios, { CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { checkedResponse, headersOf, networkError, timeoutError } from './axios_reply';
+import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { checkedResponse, headersOf, networkError, withinBounds } from './axios_reply';
 
 /** The charset a reply names, as XHR decodes it: UTF-8 when it names none or one unknown. */
-export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
+function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
   const label = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1];
   try {
     return new TextDecoder(label ?? 'utf-8').decode(bytes);
@@ -18,21 +18,8 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | null): stri
  * the same request either way: the app has no cookies. Timeout, cancellation and failures end it
  * as the XHR adapter would.
  */
-export async function sendWithoutCredentials(
-  config: InternalAxiosRequestConfig,
-): Promise<AxiosResponse> {
-  const signal = config.signal;
-  if (signal?.aborted) throw new CanceledError(undefined, config);
+export function sendWithoutCredentials(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
   const controller = new AbortController();
-  let abandoned: Error | undefined;
-  const abandon = (error: Error) => {
-    abandoned ??= error;
-    controller.abort();
-  };
-  const onAbort = () => abandon(new CanceledError(undefined, config));
-  signal?.addEventListener?.('abort', onAbort);
-  const timeout = config.timeout && config.timeout > 0 ? config.timeout : 0;
-  const timer = timeout > 0 ? setTimeout(() => abandon(timeoutError(config)), timeout) : undefined;
   const headers = headersOf(config);
   // As the XHR adapter: no body, no content type.
   if (config.data === undefined) {
@@ -40,24 +27,24 @@ export async function sendWithoutCredentials(
       if (name.toLowerCase() === 'content-type') delete headers[name];
     }
   }
-  try {
-    const reply = await fetch(axios.getUri(config), {
-      method: (config.method ?? 'get').toUpperCase(),
-      headers,
-      body: (config.data as string | undefined) ?? null,
-      credentials: 'omit',
-      signal: controller.signal,
-    });
-    const body = decodeBody(await reply.arrayBuffer(), reply.headers.get('content-type'));
+  const exchange = async (): Promise<AxiosResponse> => {
+    let reply: Response;
+    let body: string;
+    try {
+      reply = await fetch(axios.getUri(config), {
+        method: (config.method ?? 'get').toUpperCase(),
+        headers,
+        body: (config.data as string | undefined) ?? null,
+        credentials: 'omit',
+        signal: controller.signal,
+      });
+      body = decodeBody(await reply.arrayBuffer(), reply.headers.get('content-type'));
+    } catch (e) {
+      throw networkError(config, e);
+    }
     const replyHeaders: Record<string, string> = {};
     reply.headers.forEach((value, name) => (replyHeaders[name] = value));
     return checkedResponse(config, reply.status, replyHeaders, body, reply.statusText);
-  } catch (e) {
-    if (abandoned) throw abandoned;
-    if (axios.isAxiosError(e)) throw e;
-    throw networkError(config, e);
-  } finally {
-    if (timer !== undefined) clearTimeout(timer);
-    signal?.removeEventListener?.('abort', onAbort);
-  }
+  };
+  return withinBounds(config, exchange, () => controller.abort());
 }

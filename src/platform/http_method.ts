@@ -1,14 +1,13 @@
 import { requireOptionalNativeModule } from 'expo';
 import axios, {
   AxiosError,
-  CanceledError,
   type AxiosAdapter,
   type AxiosRequestConfig,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { Platform } from 'react-native';
-import { checkedResponse, headersOf, networkError, timeoutError } from './axios_reply';
+import { checkedResponse, headersOf, networkError, withinBounds } from './axios_reply';
 
 /** Native and Node transports send GET bodies as they are. */
 export function adaptMethod(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
@@ -94,50 +93,26 @@ export function mayResend(method: string, url: string): boolean {
 let nextId = 1 + Math.floor(Math.random() * 1_000_000_000);
 
 /**
- * One request through the native transport, raced with axios's `timeout` and `signal`: whichever
- * ends it first wins, and the native exchange is cancelled (its socket closed) so nothing of it
- * keeps running.
+ * One request through the native transport, within axios's `timeout` and `signal`; a lost
+ * exchange is cancelled (its socket closed).
  */
 function execute(
   transport: HttpBodyTransport,
   config: InternalAxiosRequestConfig,
   body: string | null,
 ): Promise<NativeReply> {
-  const signal = config.signal;
-  if (signal?.aborted) return Promise.reject(new CanceledError(undefined, config));
   const id = nextId++;
   const method = (config.method ?? 'get').toUpperCase();
   const url = axios.getUri(config);
   const timeout = config.timeout && config.timeout > 0 ? config.timeout : 0;
-  return new Promise<NativeReply>((resolve, reject) => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let settled = false;
-    const settle = (done: () => void) => {
-      if (settled) return;
-      settled = true;
-      if (timer !== undefined) clearTimeout(timer);
-      signal?.removeEventListener?.('abort', onAbort);
-      done();
-    };
-    const abandon = (error: AxiosError) =>
-      settle(() => {
-        try {
-          transport.cancel(id);
-        } catch {
-          // The exchange has ended on its own.
-        }
-        reject(error);
-      });
-    const onAbort = () => abandon(new CanceledError(undefined, config));
-    signal?.addEventListener?.('abort', onAbort);
-    if (timeout > 0) timer = setTimeout(() => abandon(timeoutError(config)), timeout);
-    transport
-      .execute(id, method, url, headersOf(config), body, timeout, mayResend(method, url))
-      .then(
-        (reply) => settle(() => resolve(reply)),
-        (e: unknown) => settle(() => reject(networkError(config, e))),
-      );
-  });
+  return withinBounds(
+    config,
+    () =>
+      transport
+        .execute(id, method, url, headersOf(config), body, timeout, mayResend(method, url))
+        .catch((e: unknown) => Promise.reject(networkError(config, e))),
+    () => transport.cancel(id),
+  );
 }
 
 async function sendNatively(
