@@ -151,7 +151,7 @@ async function startRun(
   context: BrowserContext,
   page: Page,
   run: number,
-): Promise<void> {
+): Promise<[number, string][]> {
   const cdp = args.profile ? await context.newCDPSession(page) : null;
   if (cdp) {
     await cdp.send('Profiler.enable');
@@ -184,6 +184,7 @@ async function startRun(
     last = t;
   }
   if (cdp) printProfile((await cdp.send('Profiler.stop')).profile as Profile, events);
+  return events;
 }
 
 async function main(): Promise<void> {
@@ -202,7 +203,8 @@ async function main(): Promise<void> {
         [inPage(hooks)],
       );
       if (args.start) {
-        await startRun(stack, context, page, run);
+        for (const [t, what] of await startRun(stack, context, page, run))
+          if (!what.startsWith('longtask')) byLabel.set(what, [...(byLabel.get(what) ?? []), t]);
         await context.close();
         continue;
       }
@@ -263,7 +265,7 @@ async function main(): Promise<void> {
       if (cdp) printProfile((await cdp.send('Profiler.stop')).profile as Profile, events);
       await context.close();
     }
-    // Each event's median time after the tap, over the runs that saw it in all of them.
+    // Each event's median time after the tap (--start: the load), over the runs that saw it in all.
     console.log(`median of ${args.runs} runs`);
     const medians = [...byLabel]
       .filter(([, ts]) => ts.length === Number(args.runs))
