@@ -1,4 +1,5 @@
-// Request preparation: the interceptor's onRequest (envelope, stored token, signature, overlay).
+// Request preparation as the client runs it: the synchronous interceptor with the token the store
+// already holds (envelope, signature, overlay), not the awaiting onRequest that nothing registers.
 import { writeFileSync } from 'node:fs';
 import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { CustomInterceptors } from '../src/utils/api';
@@ -25,12 +26,14 @@ const median = (xs: number[]) => {
 test('request preparation', async () => {
   await Storage.saveValue('token', 'T'.repeat(32));
   const interceptor = new CustomInterceptors();
-  for (let i = 0; i < WARMUP; i++) await interceptor.onRequest(request());
+  const prepare = (c: InternalAxiosRequestConfig) =>
+    interceptor.prepare(c, Storage.peek('token') ?? '');
+  for (let i = 0; i < WARMUP; i++) prepare(request());
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const config = request();
     const t0 = process.hrtime.bigint();
-    await interceptor.onRequest(config);
+    prepare(config);
     times.push(Number(process.hrtime.bigint() - t0) / 1000);
   }
   const sorted = [...times].sort((a, b) => a - b);
