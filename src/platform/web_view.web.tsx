@@ -16,7 +16,7 @@ function isToasterMessage(data: unknown): data is ToasterMessage {
 }
 
 // Its own scripts, forms and popups (which inherit the sandbox), but never the app's window.
-const SANDBOX = 'allow-scripts allow-forms allow-popups';
+const SANDBOX = 'allow-scripts allow-forms';
 
 /**
  * A page of another origin keeps its own (its storage, its cookies); a page of the app's origin
@@ -49,11 +49,12 @@ export function AppWebView({
     onToaster.current = onToasterMessage;
   });
   // The address is loaded once; a new title or callback never reloads the frame.
-  const [src] = React.useState(() => firstAddress(url, blockedPrefix) ?? 'about:blank');
+  const [first] = React.useState(() => firstAddress(url, blockedPrefix));
+  const src = first ?? 'about:blank';
   const [sandbox] = React.useState(() => sandboxFor(src, window.location.origin));
 
   useEffect(() => {
-    if (src !== url) logWebEvent('blocked', url);
+    if (first === null) logWebEvent('blocked', url);
     const onMessage = (event: MessageEvent) => {
       const own = frame.current?.contentWindow;
       if (!own || event.source !== own || !isToasterMessage(event.data)) return;
@@ -61,7 +62,7 @@ export function AppWebView({
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [src, url]);
+  }, [first, url]);
 
   return (
     <iframe
