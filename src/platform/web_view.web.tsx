@@ -15,7 +15,10 @@ function isToasterMessage(data: unknown): data is ToasterMessage {
   );
 }
 
-// Its own scripts, forms and popups (which inherit the sandbox), but never the app's window.
+// Its own scripts and forms, never the app's window, and no popups: a new window would open
+// outside the app, past the navigation decision, and with popups allowed the sandbox also lets a
+// tel: or other-scheme link reach the browser, whose prompt for an outside application then holds
+// the tab's input (back no longer closes the page).
 const SANDBOX = 'allow-scripts allow-forms';
 
 /**
