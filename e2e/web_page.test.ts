@@ -30,7 +30,8 @@ window.addEventListener('load', () => toast('loaded; app storage: ' + storage));
 <p><button id="ping" onclick="fetch('/ping').then(() => toast('pinged'))">ping</button></p>`,
   // New windows, which would open outside the app.
   '/popup': `${FOREIGN_HEAD}
-<p><button id="open" onclick="const w = window.open('/owned?by=popup'); toast(w === null ? 'no window' : 'window')">open</button></p>
+<p><button id="open" onclick="const w = window.open('/owned?by=popup'); toast((w === null ? 'no window ' : 'window ') + (++opens))">open</button></p>
+<script>let opens = 0;</script>
 <p><a id="blank" href="/owned?by=blank" target="_blank">blank</a></p>`,
   // Links the rider may tap: a number, another app's scheme, a page of the same site.
   '/links': `${FOREIGN_HEAD}
@@ -125,11 +126,11 @@ test('nor open a window of its own, by script or by a link to a new window', asy
   page.context().on('page', (p) => opened.push(p.url()));
   const frame = page.frameLocator('iframe');
   await clickInFrame(page, frame.locator('#open'));
-  await snack(page, 'no window');
+  await snack(page, 'no window 1');
   await clickInFrame(page, frame.locator('#blank'));
   // Whatever the link did has happened once the page answers again.
-  await frame.locator('#open').click();
-  await page.getByTestId('snack-bar').getByText('no window').waitFor();
+  await clickInFrame(page, frame.locator('#open'));
+  await snack(page, 'no window 2');
   expect(opened).toEqual([]);
   expect(page.context().pages()).toHaveLength(1);
   expect(foreignAsked.filter((r) => r.includes('/owned'))).toEqual([]);
