@@ -71,12 +71,15 @@ describe('the home page', () => {
   test('an announcement opens its web address or else its detail; 更多 opens the list', async () => {
     render(<Home />);
     fireEvent.press(await screen.findByRole('button', { name: '线路调整' }));
+    fireEvent.press(screen.getByRole('button', { name: '乘车优惠' }));
+    // The scheme in upper case is still a web address.
     fireEvent.press(screen.getByRole('button', { name: '绿色出行' }));
     fireEvent.press(screen.getByRole('button', { name: '更多' }));
-    const [web, detail, list] = pushed();
+    const [web, detail, upperCase, list] = pushed();
     expect(web.build().props).toEqual({ title: '通知详情', url: notices[0].url });
     expect(detail.name).toBe('NoticeDetail');
-    expect(detail.build().props).toEqual({ notice: notices[2] });
+    expect(detail.build().props).toEqual({ notice: notices[1] });
+    expect(upperCase.build().props).toEqual({ title: '通知详情', url: notices[2].url });
     expect(list.name).toBe('MyNotice');
   });
 
