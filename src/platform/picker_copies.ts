@@ -3,6 +3,18 @@ import type { FileSystemFacility, FsEntry } from './file_system.types';
 /** The folder of the app's cache into which the image picker copies each picked photo. */
 export const PICKER_FOLDER = 'ImagePicker';
 
+/** The name of the copy at `uri` when it lies directly in the picker's folder, else null. */
+function copyName(uri: string): string | null {
+  const segments = uri.split('/');
+  let name: string;
+  try {
+    name = decodeURIComponent(segments.pop() ?? '');
+  } catch {
+    return null;
+  }
+  return name !== '' && segments.pop() === PICKER_FOLDER ? name : null;
+}
+
 /**
  * The picker's copies of the rider's photos (ID cards among them), deleted through `fs`. A
  * failure is logged and never reaches the caller: the copy stays for the next sweep.
@@ -25,9 +37,8 @@ export function pickerCopies(fs: FileSystemFacility) {
     /** Deletes the copy at `uri`; a file outside the picker's folder is never touched. */
     async discard(uri: string): Promise<void> {
       try {
-        const segments = uri.split('/');
-        const name = decodeURIComponent(segments.pop() ?? '');
-        if (name === '' || segments.pop() !== PICKER_FOLDER) return;
+        const name = copyName(uri);
+        if (name === null) return;
         const dir = await folder();
         if (dir === null) return;
         const copy = await fs.child(dir, name);
@@ -37,11 +48,16 @@ export function pickerCopies(fs: FileSystemFacility) {
       }
     },
 
-    /** Deletes everything in the picker's folder. */
-    async sweep(): Promise<void> {
+    /**
+     * Deletes everything in the picker's folder but the copies at `keep` (photos still shown or
+     * being sent): also what a pick that failed part-way left behind.
+     */
+    async sweep(keep: readonly string[] = []): Promise<void> {
       try {
         const dir = await folder();
-        if (dir !== null) await removeEach(await fs.list(dir));
+        if (dir === null) return;
+        const kept = new Set(keep.map(copyName));
+        await removeEach((await fs.list(dir)).filter((entry) => !kept.has(entry.name)));
       } catch (err) {
         console.error('picker: could not list its copies', err);
       }
