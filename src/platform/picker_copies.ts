@@ -1,4 +1,5 @@
 import type { FileSystemFacility, FsEntry } from './file_system.types';
+import { log } from '../utils/log';
 
 /** The folder of the app's cache into which the image picker copies each picked photo. */
 export const PICKER_FOLDER = 'ImagePicker';
@@ -17,7 +18,7 @@ export function pickerCopies(fs: FileSystemFacility) {
       try {
         await fs.remove(entry);
       } catch (err) {
-        console.error(`picker: could not delete ${entry.name}`, err);
+        log.error(`picker: could not delete ${entry.name}`, err);
       }
     }
   };
@@ -33,7 +34,7 @@ export function pickerCopies(fs: FileSystemFacility) {
         const copy = await fs.child(dir, name);
         if ((await fs.kindOf(copy)) === 'file') await removeEach([copy]);
       } catch (err) {
-        console.error('picker: could not find a copy to delete', err);
+        log.error('picker: could not find a copy to delete', err);
       }
     },
 
@@ -43,7 +44,7 @@ export function pickerCopies(fs: FileSystemFacility) {
         const dir = await folder();
         if (dir !== null) await removeEach(await fs.list(dir));
       } catch (err) {
-        console.error('picker: could not list its copies', err);
+        log.error('picker: could not list its copies', err);
       }
     },
   };
