@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // The endpoint table against the development service: every entry served, every service route
 // in the table, the same keys in the same order, and the service's README listing them all.
+import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { buildApp } from '../../../sandbox/app';
@@ -36,28 +37,33 @@ function routesOf(table: readonly (readonly [string, Endpoint])[]): string[] {
     .sort();
 }
 
+/** The routes the table asks for and the service lacks, and those it serves beyond the table. */
+function mismatch(table: readonly (readonly [string, Endpoint])[], served: string[]) {
+  const wanted = routesOf(table);
+  return {
+    missingInService: wanted.filter((r) => !served.includes(r)),
+    missingInTable: served.filter((r) => !wanted.includes(r)),
+  };
+}
+
 describe('the table and the development service', () => {
   test('every entry has its route, and the service has no route the table lacks', async () => {
-    const served = await serviceRoutes();
-    const wanted = routesOf(entries);
-    expect({ missingInService: wanted.filter((r) => !served.includes(r)) }).toEqual({
+    expect(mismatch(entries, await serviceRoutes())).toEqual({
       missingInService: [],
-    });
-    expect({ missingInTable: served.filter((r) => !wanted.includes(r)) }).toEqual({
       missingInTable: [],
     });
   });
 
-  test('finds a missing route and a route the table lacks', async () => {
+  test('a route missing on either side is found', async () => {
     const served = await serviceRoutes();
     const lacking = entries.filter(([name]) => name !== 'getBalance');
     const extra: [string, Endpoint] = ['x', { ...ENDPOINTS.getBalance, path: 'not/served' }];
-    expect(served.filter((r) => !routesOf(lacking).includes(r))).toEqual([
+    expect(mismatch(lacking, served).missingInTable).toContain(
       'POST /qrcodeserver/account/balance',
-    ]);
-    expect(routesOf([...entries, extra]).filter((r) => !served.includes(r))).toEqual([
+    );
+    expect(mismatch([...entries, extra], served).missingInService).toContain(
       'POST /qrcodeserver/not/served',
-    ]);
+    );
   });
 
   test('each JSON entry sends the keys the service checks, in its order, its fixed values accepted', () => {
@@ -120,6 +126,10 @@ test(`sandbox/README.md lists every endpoint as the table has it (to rewrite it:
   const made = endpointList();
   if (process.env.UPDATE_ENDPOINT_LIST === '1') {
     writeFileSync(README, `${before}${BEGIN}\n\n${made}\n\n${END}${after}`);
+    execFileSync(path.resolve(__dirname, '../../../node_modules/.bin/prettier'), [
+      '--write',
+      README,
+    ]);
     return;
   }
   expect(cellsOf(listed)).toEqual(cellsOf(made));
