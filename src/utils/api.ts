@@ -185,7 +185,7 @@ export interface Endpoint<
   readonly fixed?: Fixed;
   /** Stated for every endpoint: nothing is resent by default. */
   readonly resend: Resend;
-  /** A multipart form that the caller builds and signs (`params` are its text fields). */
+  /** A multipart form that the caller builds and signs; `params` name its parts. */
   readonly multipart?: true;
   /** Types the reply's `data`; never set. */
   readonly data?: Data;

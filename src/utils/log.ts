@@ -2,8 +2,8 @@ import { Config } from '../config';
 import { Storage } from './storage_util';
 
 /**
- * The app's one logger. Development builds write debug lines (replies, web page events) and
- * errors; release builds write errors only. Everything passes `scrub` first. Lines go to the
+ * The app's one logger. Development builds write debug lines (replies, failed requests, web page
+ * events) and errors; release builds write errors only. Everything passes `scrub` first. Lines go to the
  * console, so the platform's log (logcat, the browser's console) shows them as usual.
  */
 
@@ -37,7 +37,7 @@ function byKey(key: string, value: unknown): unknown {
   return value.replace(ORDER_SIGN, '$1sign=***');
 }
 
-/** What every line holds of no secret value: the stored token, the signing key, hex runs. */
+/** The secret values themselves, wherever they stand: the stored token, the signing key, hex runs. */
 function withoutSecretValues(text: string): string {
   let out = text;
   const token = Storage.peek('token');
