@@ -196,7 +196,7 @@ describe('endpoint catalogue', () => {
     },
   );
 
-  it('sets the values the Parts fix: the version asked, the platform, the order type, the channel', () => {
+  it('sets its own values: the version asked, the platform, the order type, the refund channel', () => {
     const fixed = Object.fromEntries(
       endpointCalls().map(({ name, entry }) => [name, entry.fixed ?? {}]),
     );
