@@ -1,4 +1,5 @@
 import type { FileSystemFacility, FsEntry } from './file_system.types';
+import { log } from '../utils/log';
 
 /** The folder of the app's cache into which the image picker copies each picked photo. */
 export const PICKER_FOLDER = 'ImagePicker';
@@ -29,7 +30,7 @@ export function pickerCopies(fs: FileSystemFacility) {
       try {
         await fs.remove(entry);
       } catch (err) {
-        console.error(`picker: could not delete ${entry.name}`, err);
+        log.error(`picker: could not delete ${entry.name}`, err);
       }
     }
   };
@@ -44,7 +45,7 @@ export function pickerCopies(fs: FileSystemFacility) {
         const copy = await fs.child(dir, name);
         if ((await fs.kindOf(copy)) === 'file') await removeEach([copy]);
       } catch (err) {
-        console.error('picker: could not find a copy to delete', err);
+        log.error('picker: could not find a copy to delete', err);
       }
     },
 
@@ -59,7 +60,7 @@ export function pickerCopies(fs: FileSystemFacility) {
         const kept = new Set(keep.map(copyName));
         await removeEach((await fs.list(dir)).filter((entry) => !kept.has(entry.name)));
       } catch (err) {
-        console.error('picker: could not list its copies', err);
+        log.error('picker: could not list its copies', err);
       }
     },
   };

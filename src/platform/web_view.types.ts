@@ -1,5 +1,6 @@
 import { decideNavigation } from '../utils/web_navigation';
 import { launchUrl } from './url_launcher';
+import { log } from '../utils/log';
 
 export interface AppWebViewProps {
   /** Loaded once, when the view is first shown. */
@@ -12,7 +13,7 @@ export interface AppWebViewProps {
 
 // Loading events go to the development console only.
 export function logWebEvent(event: string, detail: string): void {
-  if (__DEV__) console.log(`WebView ${event}: ${detail}`);
+  log.debug(`WebView ${event}: ${detail}`);
 }
 
 const EVENT = { load: 'navigate', dial: 'dial', refuse: 'blocked' } as const;
