@@ -4,12 +4,20 @@ import { laterPages } from './later_code';
 import { PrivacyModal } from './privacy_modal';
 
 type LaterPages = NonNullable<typeof laterPages.current>;
+type StartPage = 'HomeTabView' | 'PrivacyModal';
+type LaterPage = Exclude<PageName, StartPage>;
 
-/** A page of the later pages' code: opened once that code is there (see LazyModule). */
-const later =
-  <N extends PageName>(name: N, make: (m: LaterPages, params: PageList[N]) => Route) =>
-  (params: PageList[N]): Route =>
-    laterPages.route(name, (m) => make(m, params));
+/** Each later page, opened under its own name once the later pages' code is there. */
+function fromLaterCode(builders: {
+  readonly [N in LaterPage]: (m: LaterPages, params: PageList[N]) => Route;
+}): Pick<PageTable, LaterPage> {
+  const table: Partial<Record<LaterPage, (params: unknown) => Route>> = {};
+  for (const name of Object.keys(builders) as LaterPage[]) {
+    const make = builders[name] as (m: LaterPages, params: unknown) => Route;
+    table[name] = (params) => laterPages.route(name, (m) => make(m, params));
+  }
+  return table as Pick<PageTable, LaterPage>;
+}
 
 /**
  * Every page by name, built by its own route operation. The start's two pages are in the first
@@ -19,17 +27,19 @@ const later =
 export const pages: PageTable = {
   HomeTabView: (params) => HomeTabView.route(params?.tab),
   PrivacyModal: () => PrivacyModal.route(),
-  Login: later('Login', (m) => m.Login.route()),
-  Setting: later('Setting', (m) => m.Setting.route()),
-  Record: later('Record', (m) => m.Record.route()),
-  Order: later('Order', (m) => m.Order.route()),
-  Trans: later('Trans', (m) => m.Trans.route()),
-  MyNotice: later('MyNotice', (m) => m.MyNotice.route()),
-  MyRecharge: later('MyRecharge', (m) => m.MyRecharge.route()),
-  RealName: later('RealName', (m) => m.RealName.route()),
-  RealUser: later('RealUser', (m) => m.RealUser.route()),
-  RecordDetail: later('RecordDetail', (m, p) => m.RecordDetail.route(p.record)),
-  NoticeDetail: later('NoticeDetail', (m, p) => m.NoticeDetail.route(p.notice)),
-  WebViewPage: later('WebViewPage', (m, p) => m.WebViewPage.route(p.title, p.url)),
-  WithDraw: later('WithDraw', (m, p) => m.WithDraw.route(p.amount, p.kind, p)),
+  ...fromLaterCode({
+    Login: (m) => m.Login.route(),
+    Setting: (m) => m.Setting.route(),
+    Record: (m) => m.Record.route(),
+    Order: (m) => m.Order.route(),
+    Trans: (m) => m.Trans.route(),
+    MyNotice: (m) => m.MyNotice.route(),
+    MyRecharge: (m) => m.MyRecharge.route(),
+    RealName: (m) => m.RealName.route(),
+    RealUser: (m) => m.RealUser.route(),
+    RecordDetail: (m, p) => m.RecordDetail.route(p.record),
+    NoticeDetail: (m, p) => m.NoticeDetail.route(p.notice),
+    WebViewPage: (m, p) => m.WebViewPage.route(p.title, p.url),
+    WithDraw: (m, p) => m.WithDraw.route(p.amount, p.kind, p),
+  }),
 };

@@ -15,7 +15,6 @@ export {
   canPop,
   closeApp,
   initialKey,
-  pageRoute,
   pop,
   providePages,
   push,

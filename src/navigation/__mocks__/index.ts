@@ -13,7 +13,6 @@ export const {
   NavigatorProvider,
   baseRouteName,
   initialKey,
-  pageRoute,
   providePages,
   releaseRoute,
   routeFor,
