@@ -3,10 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import Svg, { Path } from 'react-native-svg';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../bloc';
 import { Config } from '../config';
-import { push, type Route } from '../navigation';
-import { RealName } from '../realname/real_name';
-import { RealUser } from '../realname/real_name_result';
-import { MyRecharge } from '../recharge/recharge';
+import { push } from '../navigation';
 import { Colors, EasyLoading, Scaffold } from '../ui';
 import { QrdCubit } from './cubit/qrd_cubit';
 import type { QrdState } from './cubit/qrd_state';
@@ -98,9 +95,9 @@ function QrdView(): React.JSX.Element {
 
   // Renewal stops while the rider is elsewhere; only "refresh" starts the checks again.
   const open = useCallback(
-    async (route: Route) => {
+    async (page: 'MyRecharge' | 'RealName' | 'RealUser') => {
       cubit.closeTimer();
-      const result = await push<string>(route);
+      const result = await push(page);
       if (result === 'refresh') cubit.checkAgain();
     },
     [cubit],
@@ -109,9 +106,9 @@ function QrdView(): React.JSX.Element {
     () => ({
       checkAgain: () => cubit.checkAgain(),
       refresh: () => void cubit.getCert(),
-      topUp: () => void open(MyRecharge.route()),
-      verify: () => void open(RealName.route()),
-      showRealName: () => void open(RealUser.route()),
+      topUp: () => void open('MyRecharge'),
+      verify: () => void open('RealName'),
+      showRealName: () => void open('RealUser'),
     }),
     [cubit, open],
   );
