@@ -15,7 +15,7 @@ export function warmIfSignedIn(): void {
     if (token === '') return;
     warmConnections(WARM_CONNECTIONS);
     // Read now, so that the tap that may follow need not wait for the store.
-    void RideMemory.load();
+    void RideMemory.load().catch(() => {});
   });
 }
 

@@ -1,4 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 import { Storage } from '../../utils/storage_util';
 
@@ -18,12 +17,14 @@ interface Record {
   readonly status?: Learnt;
 }
 
+// SHA-256 comes with `load`, in a chunk of its own: the first one stays as small as it was.
+let sha256: ((bytes: Uint8Array) => Uint8Array) | null = null;
 // One digest per token seen in this run: hashing on every tap is cheap, but not needed.
 let digestOf: { token: string; digest: string } | null = null;
 
-function riderOf(token: string): string {
+function riderOf(token: string, hash: (bytes: Uint8Array) => Uint8Array): string {
   if (digestOf?.token !== token) {
-    digestOf = { token, digest: bytesToHex(sha256(utf8ToBytes(token))) };
+    digestOf = { token, digest: bytesToHex(hash(utf8ToBytes(token))) };
   }
   return digestOf.digest;
 }
@@ -59,22 +60,23 @@ function tokenNow(): string {
  * only. Kept in the store, so that a cold start has them too; forgotten with the token.
  */
 export const RideMemory = {
-  /** Reads the store once in this run, so that `allowsCode` needs no wait at the tap. */
+  /** Reads the store once in this run (and loads the digest), so that the tap need not wait. */
   async load(): Promise<void> {
+    if (sha256 === null) sha256 = (await import('@noble/hashes/sha2')).sha256;
     await Storage.getValue('rideStates');
   },
 
   /**
    * True when, for the token stored now, the remembered account state is normal (0 or 1) and the
-   * real-name status verified (1), both learnt at most ten minutes ago. Undefined while the store
-   * has not been read yet.
+   * real-name status verified (1), both learnt at most ten minutes ago. Undefined until `load`
+   * has finished.
    */
   allowsCode(now: number = Date.now()): boolean | undefined {
     const text = Storage.peek('rideStates');
-    if (text === undefined) return undefined;
+    if (text === undefined || sha256 === null) return undefined;
     const token = tokenNow();
     const record = parse(text);
-    if (token === '' || record === null || record.rider !== riderOf(token)) return false;
+    if (token === '' || record === null || record.rider !== riderOf(token, sha256)) return false;
     const { info, status } = record;
     if (info === undefined || status === undefined) return false;
     // A time ahead of the clock is not known to be recent.
@@ -87,8 +89,9 @@ export const RideMemory = {
   /** Keeps what a reply for the rider signed in now said; values of another rider are replaced. */
   learn(kind: 'info' | 'status', value: number, now: number = Date.now()): void {
     const token = tokenNow();
-    if (token === '') return;
-    const rider = riderOf(token);
+    // Nothing is known about whom the store's record is for before `load`.
+    if (token === '' || sha256 === null) return;
+    const rider = riderOf(token, sha256);
     const old = parse(Storage.peek('rideStates'));
     const base: Record = old?.rider === rider ? old : { rider };
     void Storage.saveValue('rideStates', JSON.stringify({ ...base, [kind]: { value, at: now } }));
