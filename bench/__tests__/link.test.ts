@@ -7,7 +7,7 @@ import http from 'node:http';
 import https from 'node:https';
 import { readFileSync } from 'node:fs';
 import type { TLSSocket } from 'node:tls';
-import { hostRewriter, startLink, type DropMode, type Link } from '../link';
+import { hostRewriter, roundsOf, startLink, type DropMode, type Link } from '../link';
 
 const RTT = 60;
 
@@ -125,4 +125,22 @@ test('requests reach the upstream under its own Host, bodies untouched, however 
         'GET /b HTTP/1.1\r\nHost: 127.0.0.1:80\r\n\r\n',
     );
   }
+});
+
+test('the log counts rounds: requests in flight together are one, a chain one each', async () => {
+  const l = await link();
+  const agent = new https.Agent({ keepAlive: true, maxSockets: 3, ca: readFileSync(l.caFile) });
+  await Promise.all(['w1', 'w2', 'w3'].map((p) => get(l, agent, p)));
+  const since = l.now();
+  await Promise.all(['a', 'b', 'c'].map((p) => get(l, agent, p)));
+  const together = l.requests(since);
+  const chained = l.now();
+  for (const p of ['d', 'e', 'f']) await get(l, agent, p);
+  agent.destroy();
+  expect(together.map((r) => r.path).sort()).toEqual(['/a', '/b', '/c']);
+  expect(roundsOf(together)).toBe(1);
+  expect(roundsOf(l.requests(chained))).toBe(3);
+  expect(roundsOf(l.requests(since, (p) => p !== '/e'))).toBe(3);
+  // Each span covers at least the round trip its client waited.
+  for (const r of together) expect(r.doneAt - r.sentAt).toBeGreaterThanOrEqual(RTT - 1);
 });

@@ -105,7 +105,7 @@ export class QrdCubit extends Cubit<QrdState> {
 
   /**
    * The three requests side by side. The checks' replies are taken in the chain's order, and the
-   * certificate's only once both allow a code; the balance leaves after the code's three.
+   * certificate's only once both allow a code; the balance leaves once one of them is answered.
    */
   private async getTogether(): Promise<void> {
     const epoch = this.renewalEpoch;
@@ -119,7 +119,10 @@ export class QrdCubit extends Cubit<QrdState> {
       this.publishStatus(value);
       return allowed;
     })();
-    void this.renew(() => void this.getMyBanlance(), checks);
+    void this.renew(undefined, checks);
+    // The balance waits for a connection that one of the code's requests is done with, rather
+    // than opening one of its own ahead of them.
+    void Promise.race([info, status]).then(() => this.getMyBanlance());
     if (await checks) this.setTime();
   }
 

@@ -109,13 +109,14 @@ afterEach(() => {
 });
 
 describe('remembered normal and verified states', () => {
-  test('the three requests leave together, the balance after them; the code once both agree', async () => {
+  test('the three requests leave together, the balance after a reply; the code once both agree', async () => {
     await remember(1, 1);
     const { cubit } = open();
     await flush();
-    expect(order).toEqual(['info', 'status', 'cert', 'balance']);
+    expect(order).toEqual(['info', 'status', 'cert']);
     // The certificate's reply first: nothing is drawn while the checks are out.
     await answer(['cert', cert()], ['status', status(1)]);
+    expect(order).toEqual(['info', 'status', 'cert', 'balance']);
     expect(cubit.state.cerData).toBe('');
     await answer(['info', info(0)]);
     expect(cubit.state).toMatchObject({ cerData: 'CERT', userInfoState: 0, userState: 1 });
@@ -228,7 +229,7 @@ describe('states that do not let the requests leave together', () => {
     order.length = 0;
     open();
     await flush();
-    expect(order).toEqual(['info', 'status', 'cert', 'balance']);
+    expect(order).toEqual(['info', 'status', 'cert']);
   });
 });
 
