@@ -6,7 +6,7 @@ import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, sandboxPost, serviceToken, startStack, type Stack } from '../e2e/harness';
-import { roundsOf, startLink, type Link } from './link';
+import { roundsToCode, startLink, type Link } from './link';
 import { RIDER, inPage, median, openOwnBrowserPage, openPage } from './page';
 
 const { values: args } = parseArgs({
@@ -344,7 +344,7 @@ async function linkRun(
   const tapAt = await page.evaluate(() => performance.now());
   const rideMs = await tapToRideCode(page);
   const connections = link.stats().opened - opened;
-  const rounds = roundsOf(link.requests(since, (path) => path.includes('/qrcodeserver/')));
+  const rounds = roundsToCode(link.requests(since, (path) => path.includes('/qrcodeserver/')));
   // The service's requests that waited for a connection of their own (the rest of the link's new
   // connections carry the preview's files: the ride-code page's images).
   const serviceConnections = await page.evaluate(

@@ -57,6 +57,25 @@ export type LoggedRequest = { path: string; connection: number; sentAt: number; 
  */
 export function roundsOf(requests: readonly LoggedRequest[]): number {
   const spans = [...requests].sort((a, b) => a.sentAt - b.sentAt);
+  return countRounds(spans);
+}
+
+const CERTIFICATE = /\/cer\/traffic\/apply$/;
+
+/**
+ * The rounds it took to the ride code: those of the requests answered by the time the last
+ * certificate application was (a request still out then, the balance's, waits for nobody). Without
+ * an application, every request's.
+ */
+export function roundsToCode(requests: readonly LoggedRequest[]): number {
+  const applications = requests.filter((r) => CERTIFICATE.test(r.path));
+  if (applications.length === 0) return roundsOf(requests);
+  const cut = Math.max(...applications.map((r) => r.doneAt));
+  // A lane's timer may deliver up to half a millisecond early.
+  return roundsOf(requests.filter((r) => r.doneAt <= cut + 1));
+}
+
+function countRounds(spans: readonly LoggedRequest[]): number {
   let rounds = 0;
   let end = -Infinity;
   for (const r of spans) {
@@ -418,9 +437,9 @@ async function main(): Promise<void> {
       mark = link.now();
       say({ mark });
     } else if (cmd === 'rounds') {
-      // Since the last `mark`: the rounds, and the requests they hold.
+      // Since the last `mark`: the rounds to the code, and the requests logged.
       const since = link.requests(mark);
-      say({ rounds: roundsOf(since), requests: since.length });
+      say({ rounds: roundsToCode(since), requests: since.length });
     } else if (cmd === 'rtt' && Number.isFinite(Number(arg))) {
       link.setRtt(Number(arg));
       say({ rtt: Number(arg) });

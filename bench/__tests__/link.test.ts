@@ -7,7 +7,15 @@ import http from 'node:http';
 import https from 'node:https';
 import { readFileSync } from 'node:fs';
 import type { TLSSocket } from 'node:tls';
-import { hostRewriter, roundsOf, startLink, type DropMode, type Link } from '../link';
+import {
+  hostRewriter,
+  roundsOf,
+  roundsToCode,
+  startLink,
+  type DropMode,
+  type Link,
+  type LoggedRequest,
+} from '../link';
 
 const RTT = 60;
 
@@ -143,4 +151,28 @@ test('the log counts rounds: requests in flight together are one, a chain one ea
   expect(roundsOf(l.requests(since, (p) => p !== '/e'))).toBe(3);
   // Each span covers at least the round trip its client waited.
   for (const r of together) expect(r.doneAt - r.sentAt).toBeGreaterThanOrEqual(RTT - 1);
+});
+
+test('rounds to the code: only what was answered by the last certificate application', () => {
+  const at = (path: string, sentAt: number, doneAt: number): LoggedRequest => ({
+    path: `/qrcodeserver/${path}`,
+    connection: 1,
+    sentAt,
+    doneAt,
+  });
+  const chain = [
+    at('account/balance', 0, 100),
+    at('user/getUserInfo', 1, 101),
+    at('user/getRealNameStatus', 105, 205),
+    at('cer/traffic/apply', 210, 310),
+  ];
+  expect(roundsToCode(chain)).toBe(3);
+  const together = [
+    at('user/getUserInfo', 0, 100),
+    at('user/getRealNameStatus', 0, 100),
+    at('cer/traffic/apply', 5, 100),
+    // Sent once a check was answered; the code does not wait for it.
+    at('account/balance', 101, 201),
+  ];
+  expect([roundsOf(together), roundsToCode(together)]).toEqual([2, 1]);
 });
