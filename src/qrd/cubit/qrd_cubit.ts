@@ -241,12 +241,10 @@ export class QrdCubit extends Cubit<QrdState> {
   }
 
   private tick(): void {
-    this.timer = null;
+    this.schedule(RENEW_MS);
     // A hidden page renews nothing (a browser keeps its timers running); the return to the
     // foreground applies once if one is due.
-    if (!isForeground()) return;
-    this.schedule(RENEW_MS);
-    void this.renew();
+    if (isForeground()) void this.renew();
   }
 
   /**
