@@ -301,17 +301,20 @@ type LinkRun = {
   rounds: number;
 };
 
+/** The page hidden or shown, as when the rider leaves the app or comes back to it. */
+function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<unknown> {
+  // A string, not a function: tsx would wrap the getters in a helper the page lacks.
+  return page.evaluate(`(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${state === 'hidden'} });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+}
+
 /** Hides and shows the page again, as when the rider leaves the app and comes back to it. */
 async function backgroundAndBack(page: Page): Promise<void> {
-  // A string, not a function: tsx would wrap the getters in a helper the page lacks.
-  const flip = (state: 'hidden' | 'visible') =>
-    page.evaluate(`(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${state === 'hidden'} });
-      document.dispatchEvent(new Event('visibilitychange'));
-    })()`);
-  await flip('hidden');
-  await flip('visible');
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
 }
 
 /**
@@ -460,16 +463,10 @@ async function returnAfterBackground(
   page.on('request', (r) => {
     if (r.url().endsWith('qrcodeserver/cer/traffic/apply')) applications += 1;
   });
-  const flip = (state: 'hidden' | 'visible') =>
-    page.evaluate(`(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${state === 'hidden'} });
-      document.dispatchEvent(new Event('visibilitychange'));
-    })()`);
-  await flip('hidden');
+  await setVisibility(page, 'hidden');
   await page.clock.fastForward(AWAY_MS);
   const whileAway = applications;
-  await flip('visible');
+  await setVisibility(page, 'visible');
   await page.waitForTimeout(COUNT_AFTER_RETURN_MS);
   const newCode = (await code.getAttribute('d').catch(() => null)) !== before;
   await context.close();

@@ -1,18 +1,12 @@
-import { TalloKey, TalloQrcodeSdkPlatform } from '../../../tallo_qrcode_sdk';
+import { TalloQrcodeSdkPlatform } from '../../../tallo_qrcode_sdk';
 import * as api from '../../../utils/api';
 import { QrdCubit, UNPAID_MSG } from '../qrd_cubit';
-import type { QrdState } from '../qrd_state';
 import * as brightness from '../../../platform/brightness';
 import * as keepAwake from '../../../platform/keep_awake';
 import { reply } from '../../../../test/replies';
+import { CountingSdk, openQrd } from '../../../../test/ride_code';
 
-jest.mock('../../../utils/api', () => ({
-  ...jest.requireActual('../../../utils/api'),
-  getUserInfo: jest.fn(),
-  getUserState: jest.fn(),
-  applyUserCert: jest.fn(),
-  getBalance: jest.fn(),
-}));
+jest.mock('../../../utils/api', () => require('../../../../test/ride_code').rideCodeApiMock());
 jest.mock('../../../platform/brightness');
 jest.mock('../../../platform/keep_awake');
 // The app's foreground and connectivity, driven by the tests.
@@ -38,17 +32,7 @@ jest.mock('../../../platform/network', () => ({
 
 const mocked = api as jest.Mocked<typeof api>;
 
-class FakeSdk extends TalloQrcodeSdkPlatform {
-  calls = 0;
-  fail = false;
-  async generatePublicKey(): Promise<TalloKey> {
-    this.calls += 1;
-    if (this.fail) throw new Error('no SDK');
-    return new TalloKey(`key-${this.calls}`);
-  }
-}
-
-let sdk: FakeSdk;
+let sdk: CountingSdk;
 let cubits: QrdCubit[] = [];
 
 function account(state: unknown, realNameStatus: unknown = 1): void {
@@ -56,21 +40,14 @@ function account(state: unknown, realNameStatus: unknown = 1): void {
   mocked.getUserState.mockResolvedValue(reply('0000', { realNameStatus }));
 }
 
-/** A fresh page's holder, with every state it publishes. */
-function open(): { cubit: QrdCubit; states: QrdState[] } {
-  const cubit = new QrdCubit();
-  const states: QrdState[] = [];
-  cubit.subscribe((s) => states.push(s));
-  cubits.push(cubit.start());
-  return { cubit, states };
-}
+const open = () => openQrd(cubits);
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   jest.useFakeTimers();
   Object.assign(mockPlatform, { shown: true, foreground: [], network: [] });
-  sdk = new FakeSdk();
+  sdk = new CountingSdk();
   TalloQrcodeSdkPlatform.instance = sdk;
   mocked.applyUserCert.mockImplementation(async (pk: string) => reply('0000', `CERT(${pk})`));
   mocked.getBalance.mockResolvedValue(reply('0000', { balance: 1234, ticketBalance: 500 }));

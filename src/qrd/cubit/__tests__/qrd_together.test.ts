@@ -1,31 +1,18 @@
 // The ride code's requests side by side when the states remembered for this rider allow a code.
-import { TalloKey, TalloQrcodeSdkPlatform } from '../../../tallo_qrcode_sdk';
+import { TalloQrcodeSdkPlatform } from '../../../tallo_qrcode_sdk';
 import * as api from '../../../utils/api';
 import { Storage } from '../../../utils/storage_util';
 import { QrdCubit, UNPAID_MSG } from '../qrd_cubit';
 import type { QrdState } from '../qrd_state';
 import { REMEMBERED_MS, RideMemory } from '../ride_memory';
 import { reply } from '../../../../test/replies';
+import { CountingSdk, openQrd } from '../../../../test/ride_code';
 
-jest.mock('../../../utils/api', () => ({
-  ...jest.requireActual('../../../utils/api'),
-  getUserInfo: jest.fn(),
-  getUserState: jest.fn(),
-  applyUserCert: jest.fn(),
-  getBalance: jest.fn(),
-}));
+jest.mock('../../../utils/api', () => require('../../../../test/ride_code').rideCodeApiMock());
 jest.mock('../../../platform/brightness');
 jest.mock('../../../platform/keep_awake');
 
 const mocked = api as jest.Mocked<typeof api>;
-
-class FakeSdk extends TalloQrcodeSdkPlatform {
-  calls = 0;
-  async generatePublicKey(): Promise<TalloKey> {
-    this.calls += 1;
-    return new TalloKey(`key-${this.calls}`);
-  }
-}
 
 type Answer = (r: api.ApiResponse<never>) => void;
 type Fail = (e: Error) => void;
@@ -55,13 +42,7 @@ function hold(name: keyof typeof held) {
 
 let cubits: QrdCubit[] = [];
 
-function open(): { cubit: QrdCubit; states: QrdState[] } {
-  const cubit = new QrdCubit();
-  const states: QrdState[] = [];
-  cubit.subscribe((s) => states.push(s));
-  cubits.push(cubit.start());
-  return { cubit, states };
-}
+const open = () => openQrd(cubits);
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
 
@@ -91,7 +72,7 @@ const cert = (text = 'CERT') => reply('0000', text);
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  TalloQrcodeSdkPlatform.instance = new FakeSdk();
+  TalloQrcodeSdkPlatform.instance = new CountingSdk();
   for (const list of Object.values(held)) list.length = 0;
   order.length = 0;
   mocked.getUserInfo.mockImplementation(hold('info'));
