@@ -1,18 +1,8 @@
-// What the ride-code holder's tests share: its endpoints as jest mocks and a ride-code SDK.
+// What the ride-code holder's tests share: a ride-code SDK and a page's holder (the endpoint mocks
+// are in ride_code_api.ts, which imports nothing of the app: jest.mock's factory requires it).
 import { QrdCubit } from '../src/qrd/cubit/qrd_cubit';
 import type { QrdState } from '../src/qrd/cubit/qrd_state';
 import { TalloKey, TalloQrcodeSdkPlatform } from '../src/tallo_qrcode_sdk';
-
-/** For `jest.mock` of utils/api: the ride code's four endpoints mocked, the rest as it is. */
-export function rideCodeApiMock(): Record<string, unknown> {
-  return {
-    ...jest.requireActual('../src/utils/api'),
-    getUserInfo: jest.fn(),
-    getUserState: jest.fn(),
-    applyUserCert: jest.fn(),
-    getBalance: jest.fn(),
-  };
-}
 
 /** A ride-code SDK that hands out key-1, key-2, … and fails while `fail` is set. */
 export class CountingSdk extends TalloQrcodeSdkPlatform {

@@ -15,7 +15,7 @@ import * as api from '../../../utils/api';
 import { QrdCubit } from '../qrd_cubit';
 import { QrdState } from '../qrd_state';
 
-jest.mock('../../../utils/api', () => require('../../../../test/ride_code').rideCodeApiMock());
+jest.mock('../../../utils/api', () => require('../../../../test/ride_code_api').rideCodeApiMock());
 jest.mock('../../../platform/brightness');
 jest.mock('../../../platform/keep_awake');
 

@@ -6,7 +6,7 @@ import * as keepAwake from '../../../platform/keep_awake';
 import { reply } from '../../../../test/replies';
 import { CountingSdk, openQrd } from '../../../../test/ride_code';
 
-jest.mock('../../../utils/api', () => require('../../../../test/ride_code').rideCodeApiMock());
+jest.mock('../../../utils/api', () => require('../../../../test/ride_code_api').rideCodeApiMock());
 jest.mock('../../../platform/brightness');
 jest.mock('../../../platform/keep_awake');
 // The app's foreground and connectivity, driven by the tests.

@@ -8,7 +8,7 @@ import { REMEMBERED_MS, RideMemory } from '../ride_memory';
 import { reply } from '../../../../test/replies';
 import { CountingSdk, openQrd } from '../../../../test/ride_code';
 
-jest.mock('../../../utils/api', () => require('../../../../test/ride_code').rideCodeApiMock());
+jest.mock('../../../utils/api', () => require('../../../../test/ride_code_api').rideCodeApiMock());
 jest.mock('../../../platform/brightness');
 jest.mock('../../../platform/keep_awake');
 
