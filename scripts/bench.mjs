@@ -305,7 +305,11 @@ try {
   ];
   const browserLink = figures.browser?.link;
   if (browserLink) {
-    const b = (rtt, key) => browserLink[rtt]?.[key] ?? '?';
+    // A figure's median, whether kept as a number or as { median, runs }.
+    const b = (rtt, key) => {
+      const v = browserLink[rtt]?.[key];
+      return (typeof v === 'object' && v !== null ? v.median : v) ?? '?';
+    };
     issue29.push([
       'the same in the browser over the link',
       `${b(150, 'rememberedRideAfterStartRtt')} / ${b(300, 'rememberedRideAfterStartRtt')} RTT, ${b(150, 'rememberedRideAfterStartRounds')} / ${b(300, 'rememberedRideAfterStartRounds')} rounds`,
