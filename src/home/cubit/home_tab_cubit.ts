@@ -35,8 +35,10 @@ export class HomeTabCubit extends Cubit<HomeTabState> {
     // The later pages' code is fetched while the frame is idle, so no tap waits for it.
     this.cancelIdleLoad = whenIdle(() => {
       void laterPages.load().catch(() => {});
-      // What the ride code remembers, so that a tap finds it read.
-      void RideMemory.load().catch(() => {});
+      // What the ride code remembers, so that a tap finds it read (a signed-out rider has none).
+      void Storage.getValue('token').then((token) =>
+        token === '' ? undefined : RideMemory.load().catch(() => {}),
+      );
     });
   }
 
