@@ -1,6 +1,7 @@
 // Browser figures for `npm run bench` (run with tsx): time to ride code, start to home content and
 // list append cost, in headless Chromium against the development service and the preview.
 // Usage: tsx bench/browser.ts --app-dir DIR --empty-dir DIR --out FILE [--runs N]
+import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -9,10 +10,11 @@ import {
   launchBrowser,
   sandboxPost,
   serviceToken,
+  setVisibility,
   startStack,
   type Stack,
 } from '../e2e/harness';
-import { startLink, type Link } from './link';
+import { roundsToCode, startLink, type Link } from './link';
 import { RIDER, inPage, median, openOwnBrowserPage, openPage } from './page';
 
 const { values: args } = parseArgs({
@@ -207,9 +209,32 @@ async function slowCpu(context: BrowserContext, page: Page, rate: number): Promi
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
+/**
+ * What the app stores of a rider whose ride code it showed a minute ago (normal account, verified):
+ * the states tied to a digest of the token.
+ */
+function rememberedStates(token: string): Record<string, string> {
+  const at = Date.now() - 60_000;
+  const rider = createHash('sha256').update(token, 'utf8').digest('hex');
+  return {
+    rideStates: JSON.stringify({ rider, info: { value: 0, at }, status: { value: 1, at } }),
+  };
+}
+
 /** The app opened as the signed-in rider, up to its home content (ms after navigation start). */
-async function openHome(browser: Browser, stack: Site, token: string, cpuRate = 1) {
-  const opened = await newContext(browser, stack, { token, isAgree: 'true', phone: RIDER });
+async function openHome(
+  browser: Browser,
+  stack: Site,
+  token: string,
+  cpuRate = 1,
+  remembered = false,
+) {
+  const opened = await newContext(browser, stack, {
+    token,
+    isAgree: 'true',
+    phone: RIDER,
+    ...(remembered ? rememberedStates(token) : {}),
+  });
   await opened.context.addInitScript(inPage(startMarksScript, { home: true }));
   await slowCpu(opened.context, opened.page, cpuRate);
   await opened.page.goto(stack.previewUrl);
@@ -280,6 +305,8 @@ type LinkRun = {
   rideMs: number;
   connections: number;
   serviceConnections: number;
+  /** Request rounds to the service from the tap to the code, from the link's log. */
+  rounds: number;
 };
 
 /**
@@ -294,8 +321,9 @@ async function linkRun(
   link: Link,
   token: string,
   background: boolean,
+  remembered = false,
 ): Promise<LinkRun> {
-  const { context, page, errors, startMs } = await openHome(browser, stack, token);
+  const { context, page, errors, startMs } = await openHome(browser, stack, token, 1, remembered);
   await page.waitForTimeout(TAP_AFTER_START_MS);
   if (background) {
     // Minutes away: the carrier's NAT and the browser's own idle time-out have closed them all.
@@ -307,9 +335,11 @@ async function linkRun(
     await page.waitForTimeout(TAP_AFTER_FOREGROUND_MS);
   }
   const opened = link.stats().opened;
+  const since = link.now();
   const tapAt = await page.evaluate(() => performance.now());
   const rideMs = await tapToRideCode(page);
   const connections = link.stats().opened - opened;
+  const rounds = roundsToCode(link.requests(since, (path) => path.includes('/qrcodeserver/')));
   // The service's requests that waited for a connection of their own (the rest of the link's new
   // connections carry the preview's files: the ride-code page's images).
   const serviceConnections = await page.evaluate(
@@ -322,7 +352,7 @@ async function linkRun(
   );
   await context.close();
   if (errors.length) throw errors[0];
-  return { startMs, rideMs, connections, serviceConnections };
+  return { startMs, rideMs, connections, serviceConnections, rounds };
 }
 
 /** Start, ride code after start and ride code after the background, at each round-trip time. */
@@ -342,6 +372,7 @@ async function linkFigures(
   const first = new Map<number, number[]>(rtts.map((rtt) => [rtt, []]));
   const afterStart = new Map<number, LinkRun[]>(rtts.map((rtt) => [rtt, []]));
   const afterBackground = new Map<number, LinkRun[]>(rtts.map((rtt) => [rtt, []]));
+  const rememberedAfterStart = new Map<number, LinkRun[]>(rtts.map((rtt) => [rtt, []]));
   try {
     await sandboxPost(stack, 'latency', { ms: 0 });
     await sandboxPost(empty, 'latency', { ms: 0 });
@@ -357,13 +388,17 @@ async function linkFigures(
         first.get(rtt)!.push(await emptyFirstText(browser, emptyViaLink));
         afterStart.get(rtt)!.push(await linkRun(browser, viaLink, link, token, false));
         afterBackground.get(rtt)!.push(await linkRun(browser, viaLink, link, token, true));
+        rememberedAfterStart
+          .get(rtt)!
+          .push(await linkRun(browser, viaLink, link, token, false, true));
       }
     }
     const byRtt: Record<string, unknown> = {};
     for (const rtt of rtts) {
-      const [afterStartRuns, afterBackgroundRuns] = [
+      const [afterStartRuns, afterBackgroundRuns, rememberedRuns] = [
         afterStart.get(rtt)!,
         afterBackground.get(rtt)!,
+        rememberedAfterStart.get(rtt)!,
       ];
       byRtt[rtt] = {
         emptyFirstTextMs: summary(first.get(rtt)!),
@@ -376,6 +411,11 @@ async function linkFigures(
         rideAfterBackgroundServiceConnections: summary(
           afterBackgroundRuns.map((r) => r.serviceConnections),
         ),
+        rideAfterStartRounds: summary(afterStartRuns.map((r) => r.rounds)),
+        rideAfterBackgroundRounds: summary(afterBackgroundRuns.map((r) => r.rounds)),
+        rememberedRideAfterStartMs: summary(rememberedRuns.map((r) => r.rideMs)),
+        rememberedRideAfterStartConnections: summary(rememberedRuns.map((r) => r.connections)),
+        rememberedRideAfterStartRounds: summary(rememberedRuns.map((r) => r.rounds)),
       };
     }
     return byRtt;
@@ -383,6 +423,47 @@ async function linkFigures(
     await link.close();
     await emptyLink.close();
   }
+}
+
+/** How long the page is left in the background before it is shown again. */
+const AWAY_MS = 5 * 60_000;
+/** After the page is shown again, applications are counted this long (the next tick is a minute away). */
+const COUNT_AFTER_RETURN_MS = 3000;
+
+/**
+ * The ride code on top, the page hidden for five minutes of its own clock (Playwright's clock:
+ * the hidden page's timers fire as a browser fires them, throttled), then shown again: the
+ * certificate applications sent from the return, and whether a new code was drawn.
+ */
+async function returnAfterBackground(
+  browser: Browser,
+  stack: Stack,
+  token: string,
+): Promise<{ whileAway: number; afterReturn: number; newCode: boolean }> {
+  const { context, page, errors } = await newContext(browser, stack, {
+    token,
+    isAgree: 'true',
+    phone: RIDER,
+  });
+  await page.clock.install();
+  await page.goto(stack.previewUrl);
+  await page.getByRole('button', { name: '乘车码按钮', exact: true }).click();
+  const code = page.locator('[data-testid="qrd-code-box"] svg path');
+  await code.waitFor({ timeout: 20000 });
+  const before = await code.getAttribute('d');
+  let applications = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('qrcodeserver/cer/traffic/apply')) applications += 1;
+  });
+  await setVisibility(page, 'hidden');
+  await page.clock.fastForward(AWAY_MS);
+  const whileAway = applications;
+  await setVisibility(page, 'visible');
+  await page.waitForTimeout(COUNT_AFTER_RETURN_MS);
+  const newCode = (await code.getAttribute('d').catch(() => null)) !== before;
+  await context.close();
+  if (errors.length) throw errors[0];
+  return { whileAway, afterReturn: applications - whileAway, newCode };
 }
 
 /** Opens the ride list and pages down to page 100; the reply-to-rows time of every page. */
@@ -495,11 +576,22 @@ async function main(): Promise<void> {
             runs: appends.map((run) => run.map((x) => round(x, 1))),
           };
     }
+    // Coming back to the ride code after five minutes away: exactly one application.
+    const returns: Awaited<ReturnType<typeof returnAfterBackground>>[] = [];
+    for (let i = 0; i < (START_ONLY || args['link-only'] ? 0 : RUNS); i++)
+      returns.push(await returnAfterBackground(browser, stack, token));
+    const rideCodeReturn = returns.length
+      ? {
+          whileAway: returns.map((r) => r.whileAway),
+          afterReturn: returns.map((r) => r.afterReturn),
+          newCode: returns.map((r) => r.newCode),
+        }
+      : null;
     const rtts = START_ONLY ? [] : (args['link-rtts'] ?? '').split(',').filter(Boolean).map(Number);
     const link = rtts.length ? await linkFigures(browser, stack, empty, token, rtts) : null;
     writeFileSync(
       args.out,
-      JSON.stringify({ runs: RUNS, byLatency, slowCpuStart, list, link }, null, 2),
+      JSON.stringify({ runs: RUNS, byLatency, slowCpuStart, list, link, rideCodeReturn }, null, 2),
     );
     if (START_ONLY) {
       const times = (m: unknown) => {

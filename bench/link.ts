@@ -7,8 +7,8 @@
 // API: `const link = await startLink({ rtt: 150, upstream: 'http://127.0.0.1:8787/' })`, then
 // `https://127.0.0.1:${link.port}/` trusting `link.caFile`; `await link.close()`.
 // CLI (for a JVM or another process): `npx tsx bench/link.ts --rtt 150 --upstream URL` prints one
-// JSON line {port, url, caFile, spki}; reads commands from stdin (`drop`, `stats`, `rtt MS`), one
-// per line, answering each with a JSON line; exits when stdin closes, on SIGTERM or SIGINT, or
+// JSON line {port, url, caFile, spki}; reads commands from stdin (`drop`, `stats`, `rtt MS`,
+// `mark`, `rounds`), one per line, answering each with a JSON line; exits when stdin closes, on SIGTERM or SIGINT, or
 // after --max-seconds (default 900).
 import { execFileSync } from 'node:child_process';
 import { createHash, X509Certificate } from 'node:crypto';
@@ -44,6 +44,47 @@ export type LinkOptions = {
 
 export type LinkStats = { opened: number; open: number; dropped: number };
 
+/**
+ * One request as its client saw it through the link, from the link's own log: sent when its head
+ * left the client, done when the last byte of its reply reached the client so far (ms, the link's
+ * clock: `performance.now()` of its process).
+ */
+export type LoggedRequest = { path: string; connection: number; sentAt: number; doneAt: number };
+
+/**
+ * Request rounds: requests in flight together (their client-side spans overlapping) count as one
+ * round, so a chain of three is three and three side by side are one.
+ */
+export function roundsOf(requests: readonly LoggedRequest[]): number {
+  const spans = [...requests].sort((a, b) => a.sentAt - b.sentAt);
+  return countRounds(spans);
+}
+
+const CERTIFICATE = /\/cer\/traffic\/apply$/;
+
+/**
+ * The rounds it took to the ride code: those of the requests answered by the time the last
+ * certificate application was (a request still out then, the balance's, waits for nobody). Without
+ * an application, every request's.
+ */
+export function roundsToCode(requests: readonly LoggedRequest[]): number {
+  const applications = requests.filter((r) => CERTIFICATE.test(r.path));
+  if (applications.length === 0) return roundsOf(requests);
+  const cut = Math.max(...applications.map((r) => r.doneAt));
+  // A lane's timer may deliver up to half a millisecond early.
+  return roundsOf(requests.filter((r) => r.doneAt <= cut + 1));
+}
+
+function countRounds(spans: readonly LoggedRequest[]): number {
+  let rounds = 0;
+  let end = -Infinity;
+  for (const r of spans) {
+    if (r.sentAt >= end) rounds += 1;
+    end = Math.max(end, r.doneAt);
+  }
+  return rounds;
+}
+
 export type Link = {
   port: number;
   /** `https://127.0.0.1:PORT/` */
@@ -53,6 +94,10 @@ export type Link = {
   /** base64 SHA-256 of the link certificate's public key (Chromium's --ignore-certificate-errors-spki-list). */
   spki: string;
   stats(): LinkStats;
+  /** The link's clock now (ms): the start of a log window. */
+  now(): number;
+  /** The requests whose head left the client at or after `since`, optionally only these paths. */
+  requests(since?: number, pathTest?: (path: string) => boolean): LoggedRequest[];
   /** Drops every open connection now (as after a long time in the background); how many. */
   dropAll(mode?: DropMode): number;
   setRtt(rtt: number): void;
@@ -102,6 +147,8 @@ function hostPort(upstream: string): { host: string; port: number } {
 
 // How long a connection closed on a drop waits for the client's own close.
 const CLOSE_WAIT_MS = 30_000;
+// The request log keeps this many of the latest requests.
+const LOG_LIMIT = 10_000;
 
 type Item = { due: number; data: Buffer | 'end' };
 
@@ -155,7 +202,7 @@ class Lane {
  * Content-Length; a chunked request (no client here sends one) ends the rewriting for its
  * connection, which then passes as it is.
  */
-export function hostRewriter(host: string): Transform {
+export function hostRewriter(host: string, onRequest?: (requestLine: string) => void): Transform {
   let pending = Buffer.alloc(0);
   let bodyLeft = 0;
   let passThrough = false;
@@ -177,6 +224,7 @@ export function hostRewriter(host: string): Transform {
         if (end < 0) break;
         const lines = pending.subarray(0, end).toString('latin1').split('\r\n');
         pending = pending.subarray(end + 4);
+        onRequest?.(lines[0]);
         let length = 0;
         for (let i = 1; i < lines.length; i++) {
           const [name, ...rest] = lines[i].split(':');
@@ -205,6 +253,8 @@ export async function startLink(opts: LinkOptions): Promise<Link> {
   let rtt = opts.rtt;
   const dropMode = opts.dropMode ?? 'silent';
   const stats: LinkStats = { opened: 0, open: 0, dropped: 0 };
+  const log: LoggedRequest[] = [];
+  let connections = 0;
   const sockets = new Set<net.Socket>();
   const track = (s: net.Socket) => {
     sockets.add(s);
@@ -227,7 +277,21 @@ export async function startLink(opts: LinkOptions): Promise<Link> {
       track(secure);
       const up = net.connect({ ...upstream, allowHalfOpen: true });
       track(up);
-      secure.pipe(hostRewriter(`${upstream.host}:${upstream.port}`)).pipe(up);
+      // Here, behind the wire's delays: the client sent a head half a round trip before it
+      // arrives, and has a reply's bytes half a round trip after they leave.
+      const connection = ++connections;
+      let current: LoggedRequest | null = null;
+      const onRequest = (line: string) => {
+        const path = line.split(' ')[1] ?? '';
+        const at = performance.now();
+        current = { path, connection, sentAt: at - rtt / 2, doneAt: at + rtt / 2 };
+        log.push(current);
+        if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT);
+      };
+      up.on('data', () => {
+        if (current) current.doneAt = performance.now() + rtt / 2;
+      });
+      secure.pipe(hostRewriter(`${upstream.host}:${upstream.port}`, onRequest)).pipe(up);
       up.pipe(secure);
       up.on('close', () => secure.destroy());
       secure.on('close', () => up.destroy());
@@ -320,6 +384,9 @@ export async function startLink(opts: LinkOptions): Promise<Link> {
     caFile: certs.caFile,
     spki: certs.spki,
     stats: () => ({ ...stats }),
+    now: () => performance.now(),
+    requests: (since = -Infinity, pathTest = () => true) =>
+      log.filter((r) => r.sentAt >= since && pathTest(r.path)).map((r) => ({ ...r })),
     dropAll: (mode = dropMode) => [...drops].filter((drop) => drop(mode)).length,
     setRtt: (ms) => {
       rtt = ms;
@@ -357,6 +424,7 @@ async function main(): Promise<void> {
   setTimeout(stop, maxLifeMs).unref();
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
+  let mark = -Infinity;
   const lines = createInterface({ input: process.stdin });
   lines.on('line', (line) => {
     const [cmd, arg] = line.trim().split(/\s+/);
@@ -365,7 +433,14 @@ async function main(): Promise<void> {
         say({ error: 'drop [silent|close]' });
       else say({ dropped: link.dropAll(arg) });
     } else if (cmd === 'stats') say(link.stats());
-    else if (cmd === 'rtt' && Number.isFinite(Number(arg))) {
+    else if (cmd === 'mark') {
+      mark = link.now();
+      say({ mark });
+    } else if (cmd === 'rounds') {
+      // Since the last `mark`: the rounds to the code, and the requests logged.
+      const since = link.requests(mark);
+      say({ rounds: roundsToCode(since), requests: since.length });
+    } else if (cmd === 'rtt' && Number.isFinite(Number(arg))) {
       link.setRtt(Number(arg));
       say({ rtt: Number(arg) });
     } else if (cmd) say({ error: `unknown command: ${line.trim()}` });

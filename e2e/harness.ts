@@ -458,15 +458,18 @@ export async function oneAdvert(page: Page, stack: Stack, url: string): Promise<
   );
 }
 
+/** The page hidden or shown, as when the rider leaves the app or comes back to it. */
+export function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<unknown> {
+  // A string, not a function: a transform (tsx, Babel) would wrap the getters in a helper the page lacks.
+  return page.evaluate(`(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${state === 'hidden'} });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+}
+
 /** Hides and shows the page again, as when the rider leaves the app and comes back to it. */
 export async function backgroundAndBack(page: Page): Promise<void> {
-  // A string, not a function: a transform (tsx, Babel) would wrap the getters in a helper the page lacks.
-  const flip = (state: 'hidden' | 'visible') =>
-    page.evaluate(`(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${state === 'hidden'} });
-      document.dispatchEvent(new Event('visibilitychange'));
-    })()`);
-  await flip('hidden');
-  await flip('visible');
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
 }

@@ -83,6 +83,13 @@ function linkFigures(byRtt) {
       rideAfterBackgroundConnections: m.rideAfterBackgroundConnections.median,
       rideAfterStartServiceConnections: m.rideAfterStartServiceConnections?.median,
       rideAfterBackgroundServiceConnections: m.rideAfterBackgroundServiceConnections?.median,
+      rideAfterStartRounds: m.rideAfterStartRounds?.median,
+      rideAfterBackgroundRounds: m.rideAfterBackgroundRounds?.median,
+      rememberedRideAfterStartRtt: m.rememberedRideAfterStartMs
+        ? trips(m.rememberedRideAfterStartMs.median, base.rememberedRideAfterStartMs.median)
+        : null,
+      rememberedRideAfterStartRounds: m.rememberedRideAfterStartRounds?.median,
+      rememberedRideAfterStartConnections: m.rememberedRideAfterStartConnections?.median,
     };
     const opened = (all, service) =>
       `${all} new connections (${service ?? '?'} for service requests)`;
@@ -97,14 +104,14 @@ function linkFigures(byRtt) {
       ],
       [
         `link ${r} ms: ride code 2 s after start`,
-        `${f.rideAfterStartRtt} RTT, ${opened(f.rideAfterStartConnections, f.rideAfterStartServiceConnections)}`,
+        `${f.rideAfterStartRtt} RTT, ${f.rideAfterStartRounds ?? '?'} rounds, ${opened(f.rideAfterStartConnections, f.rideAfterStartServiceConnections)}`,
         '3 RTT, 0',
         '-',
         'at most 3.2 RTT, 0',
       ],
       [
         `link ${r} ms: ride code 1 s after the background`,
-        `${f.rideAfterBackgroundRtt} RTT, ${opened(f.rideAfterBackgroundConnections, f.rideAfterBackgroundServiceConnections)}`,
+        `${f.rideAfterBackgroundRtt} RTT, ${f.rideAfterBackgroundRounds ?? '?'} rounds, ${opened(f.rideAfterBackgroundConnections, f.rideAfterBackgroundServiceConnections)}`,
         '3 RTT',
         '-',
         'at most 3.3 RTT',
@@ -261,10 +268,17 @@ try {
   const linkCells = (f) =>
     Object.keys(f)
       .filter((k) => k.startsWith('rtt') && k !== 'rtt0Ms')
-      .map((k) => `${f[k].roundTrips} @ ${k.slice(3)} ms (${f[k].connectionsOpened} new)`)
+      .map(
+        (k) =>
+          `${f[k].roundTrips} @ ${k.slice(3)} ms (${f[k].connectionsOpened} new, ${f[k].rounds ?? '?'} rd)`,
+      )
       .join(', ');
   for (const [name, f] of Object.entries(android.figures)) {
     rows.push([`Android link: ${name}`, `${linkCells(f)} RTT`, '3 RTT', '-', goals[name] ?? '']);
+  }
+  for (const [name, f] of Object.entries(android.remembered ?? {})) {
+    if (name === 'start') continue;
+    rows.push([`Android link, remembered states: ${name}`, `${linkCells(f)} RTT`, '1 RTT', '-', '']);
   }
   // The same runs with the POSTs on a pool of their own and no warming, as before the one pool.
   for (const [name, f] of Object.entries(android.before)) {
@@ -275,6 +289,65 @@ try {
       '-',
       '(before)',
     ]);
+  }
+  // The ride code with the states remembered from a minute before, against the chain.
+  const at = (f, rtt, key = 'roundTrips') => f?.[`rtt${rtt}`]?.[key] ?? '?';
+  const both = (f, key) => `${at(f, 150, key)} / ${at(f, 300, key)}`;
+  const rememberedAndroid = android.remembered ?? {};
+  const issue29 = [
+    [
+      'ride code 2 s after start, remembered states: Android link',
+      `${both(rememberedAndroid.rideCodeAfterStart)} RTT, ${both(rememberedAndroid.rideCodeAfterStart, 'rounds')} rounds @ 150 / 300 ms`,
+      '1 RTT, 1 round',
+      '-',
+      '≤ 1.2 RTT at 150 / 300 (was 3.02 / 3.01)',
+    ],
+  ];
+  const browserLink = figures.browser?.link;
+  if (browserLink) {
+    // A figure's median, whether kept as a number or as { median, runs }.
+    const b = (rtt, key) => {
+      const v = browserLink[rtt]?.[key];
+      return (typeof v === 'object' && v !== null ? v.median : v) ?? '?';
+    };
+    issue29.push([
+      'the same in the browser over the link',
+      `${b(150, 'rememberedRideAfterStartRtt')} / ${b(300, 'rememberedRideAfterStartRtt')} RTT, ${b(150, 'rememberedRideAfterStartRounds')} / ${b(300, 'rememberedRideAfterStartRounds')} rounds`,
+      '1 RTT',
+      '-',
+      '≤ 1.3 RTT at 150 / 300 (was 2.87 / 2.93)',
+    ]);
+  }
+  issue29.push(
+    [
+      'ride code after 5 min in the background, remembered states (Android)',
+      `${both(rememberedAndroid.rideCodeAfterBackground)} RTT, ${both(rememberedAndroid.rideCodeAfterBackground, 'connectionsOpened')} new connections, ${both(rememberedAndroid.rideCodeAfterBackground, 'rounds')} rounds`,
+      '1 RTT',
+      '-',
+      '≤ 1.3 RTT, 0 new connections (was 3.01 / 3.00)',
+    ],
+    [
+      'ride code without remembered states (first ever, Android)',
+      `${both(android.figures.rideCodeAfterStart)} RTT, ${both(android.figures.rideCodeAfterStart, 'rounds')} rounds`,
+      '3 RTT',
+      '-',
+      'not worse than 3.02',
+    ],
+  );
+  rows.push(...issue29);
+  const back = browser?.rideCodeReturn;
+  if (back) {
+    const exactlyOne = back.afterReturn.filter((n) => n === 1).length;
+    const hidden = back.whileAway.reduce((a, n) => a + n, 0);
+    const drawn = back.newCode.filter(Boolean).length;
+    rows.push([
+      'return after 5 min in the background, ride-code tab on top → new code drawn',
+      `exactly 1 application in ${exactlyOne} of ${back.afterReturn.length} runs (${back.afterReturn.join(', ')}); ${hidden} while hidden; new code in ${drawn}`,
+      '1',
+      '-',
+      'exactly 1 application',
+    ]);
+    figures.rideCodeReturn = back;
   }
   rows.push([
     'request preparation (Node)',

@@ -7,7 +7,15 @@ import http from 'node:http';
 import https from 'node:https';
 import { readFileSync } from 'node:fs';
 import type { TLSSocket } from 'node:tls';
-import { hostRewriter, startLink, type DropMode, type Link } from '../link';
+import {
+  hostRewriter,
+  roundsOf,
+  roundsToCode,
+  startLink,
+  type DropMode,
+  type Link,
+  type LoggedRequest,
+} from '../link';
 
 const RTT = 60;
 
@@ -125,4 +133,46 @@ test('requests reach the upstream under its own Host, bodies untouched, however 
         'GET /b HTTP/1.1\r\nHost: 127.0.0.1:80\r\n\r\n',
     );
   }
+});
+
+test('the log counts rounds: requests in flight together are one, a chain one each', async () => {
+  const l = await link();
+  const agent = new https.Agent({ keepAlive: true, maxSockets: 3, ca: readFileSync(l.caFile) });
+  await Promise.all(['w1', 'w2', 'w3'].map((p) => get(l, agent, p)));
+  const since = l.now();
+  await Promise.all(['a', 'b', 'c'].map((p) => get(l, agent, p)));
+  const together = l.requests(since);
+  const chained = l.now();
+  for (const p of ['d', 'e', 'f']) await get(l, agent, p);
+  agent.destroy();
+  expect(together.map((r) => r.path).sort()).toEqual(['/a', '/b', '/c']);
+  expect(roundsOf(together)).toBe(1);
+  expect(roundsOf(l.requests(chained))).toBe(3);
+  expect(roundsOf(l.requests(since, (p) => p !== '/e'))).toBe(3);
+  // Each span covers at least the round trip its client waited.
+  for (const r of together) expect(r.doneAt - r.sentAt).toBeGreaterThanOrEqual(RTT - 1);
+});
+
+test('rounds to the code: only what was answered by the last certificate application', () => {
+  const at = (path: string, sentAt: number, doneAt: number): LoggedRequest => ({
+    path: `/qrcodeserver/${path}`,
+    connection: 1,
+    sentAt,
+    doneAt,
+  });
+  const chain = [
+    at('account/balance', 0, 100),
+    at('user/getUserInfo', 1, 101),
+    at('user/getRealNameStatus', 105, 205),
+    at('cer/traffic/apply', 210, 310),
+  ];
+  expect(roundsToCode(chain)).toBe(3);
+  const together = [
+    at('user/getUserInfo', 0, 100),
+    at('user/getRealNameStatus', 0, 100),
+    at('cer/traffic/apply', 5, 100),
+    // Sent once a check was answered; the code does not wait for it.
+    at('account/balance', 101, 201),
+  ];
+  expect([roundsOf(together), roundsToCode(together)]).toEqual([2, 1]);
 });

@@ -1,9 +1,10 @@
 import { warmConnections } from '../platform/connection_warmer';
 import { subscribeForeground } from '../platform/foreground';
+import { RideMemory } from '../qrd/cubit/ride_memory';
 import { Storage } from '../utils/storage_util';
 
-// The ride code's first two requests go side by side.
-const WARM_CONNECTIONS = 2;
+// The ride code's three requests (account, real name, certificate) may go side by side.
+export const WARM_CONNECTIONS = 3;
 
 /**
  * Opens the service connections ahead of the ride code while a rider is signed in; nothing for a
@@ -11,7 +12,10 @@ const WARM_CONNECTIONS = 2;
  */
 export function warmIfSignedIn(): void {
   void Storage.getValue('token').then((token) => {
-    if (token !== '') warmConnections(WARM_CONNECTIONS);
+    if (token === '') return;
+    warmConnections(WARM_CONNECTIONS);
+    // Read now, so that the tap that may follow need not wait for the store.
+    void RideMemory.load().catch(() => {});
   });
 }
 

@@ -13,3 +13,9 @@ export function subscribeForeground(listener: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/** Whether the app is in the foreground now (on the web: the page is visible). */
+export function isForeground(): boolean {
+  // Anything but "background": a state not reported yet counts as shown.
+  return AppState.currentState !== 'background';
+}

@@ -89,9 +89,14 @@ function QrdView(): React.JSX.Element {
   const cubit = useBloc(QrdCubit);
   const state: QrdState = useBlocState(cubit);
 
-  useBlocListener(cubit, (next) => {
-    if (next.errorMsg !== '') EasyLoading.showToast(next.errorMsg);
-  });
+  // A message that stays in the state may have been published before the page listened.
+  useBlocListener(
+    cubit,
+    (next) => {
+      if (next.errorMsg !== '') EasyLoading.showToast(next.errorMsg);
+    },
+    { withCurrent: true },
+  );
 
   // Renewal stops while the rider is elsewhere; only "refresh" starts the checks again.
   const open = useCallback(

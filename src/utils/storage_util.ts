@@ -2,7 +2,16 @@ import { createKvStore } from '../platform/kv_store';
 import type { KvStore } from '../platform/kv_store.types';
 import { onStoreChangedElsewhere } from '../platform/store_changes';
 
-const KEYS = ['token', 'isAgree', 'phone', 'cardNo', 'cardTypeName', 'channelUserId'] as const;
+// `rideStates`: the ride code's last account and real-name states, per rider (qrd/cubit/ride_memory.ts).
+const KEYS = [
+  'token',
+  'isAgree',
+  'phone',
+  'cardNo',
+  'cardTypeName',
+  'channelUserId',
+  'rideStates',
+] as const;
 export type StorageKey = (typeof KEYS)[number];
 
 const isStorageKey = (key: string): key is StorageKey => (KEYS as readonly string[]).includes(key);

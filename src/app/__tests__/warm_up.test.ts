@@ -39,7 +39,7 @@ describe('subscribeForeground', () => {
 
 describe('warmOnForeground', () => {
   it.each([
-    ['signed in: two connections', 'tk', [[2]]],
+    ['signed in: three connections', 'tk', [[3]]],
     ['signed out: none', '', []],
   ])('back in the foreground %s', async (_name, token, calls) => {
     await Storage.saveValue('token', token);

@@ -205,8 +205,8 @@ describe('HomeTabView', () => {
   });
 
   it.each([
-    ['signed in, the ride-code tab', 'tk', '乘车码', [[2]]],
-    ['signed in, the raised button', 'tk', 'centre', [[2]]],
+    ['signed in, the ride-code tab', 'tk', '乘车码', [[3]]],
+    ['signed in, the raised button', 'tk', 'centre', [[3]]],
     ['signed in, another tab', 'tk', '我的', []],
     ['signed out, the raised button', '', 'centre', []],
   ])(

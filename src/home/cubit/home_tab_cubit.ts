@@ -3,6 +3,7 @@ import { warmIfSignedIn } from '../../app/warm_up';
 import { Cubit, copyWith } from '../../bloc';
 import { canPop, closeApp, push, type TabName } from '../../navigation';
 import { whenIdle } from '../../platform/idle';
+import { RideMemory } from '../../qrd/cubit/ride_memory';
 import { cancelQrd, startQrd } from '../../qrd/prefetch';
 import { EasyLoading } from '../../ui/easy_loading';
 import { Storage } from '../../utils/storage_util';
@@ -38,7 +39,13 @@ export class HomeTabCubit extends Cubit<HomeTabState> {
   constructor() {
     super(new HomeTabState());
     // The later pages' code is fetched while the frame is idle, so no tap waits for it.
-    this.cancelIdleLoad = whenIdle(() => void laterPages.load().catch(() => {}));
+    this.cancelIdleLoad = whenIdle(() => {
+      void laterPages.load().catch(() => {});
+      // What the ride code remembers, so that a tap finds it read (a signed-out rider has none).
+      void Storage.getValue('token').then((token) =>
+        token === '' ? undefined : RideMemory.load().catch(() => {}),
+      );
+    });
   }
 
   changeTab(index: number): void {

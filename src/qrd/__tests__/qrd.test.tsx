@@ -7,6 +7,8 @@ import { cancelQrd, startQrd } from '../prefetch';
 import Svg, { Path } from 'react-native-svg';
 import { qrSymbol } from '../qr_symbol';
 import { Qrd, twoDecimalYuanOrDash } from '../qrd';
+import { EasyLoading } from '../../ui';
+import { UNPAID_MSG } from '../cubit/qrd_cubit';
 import { reply } from '../../../test/replies';
 
 jest.mock('../../utils/api', () => ({
@@ -170,6 +172,24 @@ test('checks started at the tap are taken over by the page, not sent twice; drop
   expect(mocked.getUserInfo).toHaveBeenCalledTimes(2);
   expect(mocked.applyUserCert).toHaveBeenCalledTimes(1);
 });
+
+test.each([
+  [2, 1, '账户2状态错误,联系管理员'],
+  [3, 1, UNPAID_MSG],
+])(
+  'account state %i: the message that stays, published before the page listened, is shown once when it does',
+  async (state, status, message) => {
+    const toast = jest.spyOn(EasyLoading, 'showToast').mockImplementation(() => {});
+    rider(state, status);
+    startQrd();
+    await act(async () => {});
+    expect(toast).not.toHaveBeenCalled();
+    const view = await show();
+    expect(toast.mock.calls).toEqual([[message]]);
+    view.unmount();
+    toast.mockRestore();
+  },
+);
 
 test('account state 5: only the deletion notice', async () => {
   rider(5, 5);

@@ -56,7 +56,7 @@ describe('AppCubit', () => {
       return true;
     });
     await new AppCubit().logout();
-    expect(mockCalls).toEqual(['remove isAgree', 'remove token', 'reset']);
+    expect(mockCalls).toEqual(['remove isAgree', 'remove token', 'remove rideStates', 'reset']);
     expect(reset).toHaveBeenCalledTimes(1);
     expect([...mockStored.keys()].sort()).toEqual([
       'cardNo',

@@ -15,13 +15,7 @@ import * as api from '../../../utils/api';
 import { QrdCubit } from '../qrd_cubit';
 import { QrdState } from '../qrd_state';
 
-jest.mock('../../../utils/api', () => ({
-  ...jest.requireActual('../../../utils/api'),
-  getUserInfo: jest.fn(),
-  getUserState: jest.fn(),
-  applyUserCert: jest.fn(),
-  getBalance: jest.fn(),
-}));
+jest.mock('../../../utils/api', () => require('../../../../test/ride_code_api').rideCodeApiMock());
 jest.mock('../../../platform/brightness');
 jest.mock('../../../platform/keep_awake');
 

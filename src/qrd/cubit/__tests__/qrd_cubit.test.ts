@@ -1,34 +1,38 @@
-import { TalloKey, TalloQrcodeSdkPlatform } from '../../../tallo_qrcode_sdk';
+import { TalloQrcodeSdkPlatform } from '../../../tallo_qrcode_sdk';
 import * as api from '../../../utils/api';
 import { QrdCubit, UNPAID_MSG } from '../qrd_cubit';
-import type { QrdState } from '../qrd_state';
 import * as brightness from '../../../platform/brightness';
 import * as keepAwake from '../../../platform/keep_awake';
 import { reply } from '../../../../test/replies';
+import { CountingSdk, openQrd } from '../../../../test/ride_code';
 
-jest.mock('../../../utils/api', () => ({
-  ...jest.requireActual('../../../utils/api'),
-  getUserInfo: jest.fn(),
-  getUserState: jest.fn(),
-  applyUserCert: jest.fn(),
-  getBalance: jest.fn(),
-}));
+jest.mock('../../../utils/api', () => require('../../../../test/ride_code_api').rideCodeApiMock());
 jest.mock('../../../platform/brightness');
 jest.mock('../../../platform/keep_awake');
+// The app's foreground and connectivity, driven by the tests.
+const mockPlatform = {
+  shown: true,
+  foreground: [] as (() => void)[],
+  network: [] as ((kinds: readonly string[]) => void)[],
+};
+jest.mock('../../../platform/foreground', () => ({
+  isForeground: () => mockPlatform.shown,
+  subscribeForeground: (listener: () => void) => {
+    mockPlatform.foreground.push(listener);
+    return () => {};
+  },
+}));
+jest.mock('../../../platform/network', () => ({
+  subscribeNetwork: (listener: (kinds: readonly string[]) => void) => {
+    mockPlatform.network.push(listener);
+    listener(['wifi']);
+    return () => {};
+  },
+}));
 
 const mocked = api as jest.Mocked<typeof api>;
 
-class FakeSdk extends TalloQrcodeSdkPlatform {
-  calls = 0;
-  fail = false;
-  async generatePublicKey(): Promise<TalloKey> {
-    this.calls += 1;
-    if (this.fail) throw new Error('no SDK');
-    return new TalloKey(`key-${this.calls}`);
-  }
-}
-
-let sdk: FakeSdk;
+let sdk: CountingSdk;
 let cubits: QrdCubit[] = [];
 
 function account(state: unknown, realNameStatus: unknown = 1): void {
@@ -36,20 +40,14 @@ function account(state: unknown, realNameStatus: unknown = 1): void {
   mocked.getUserState.mockResolvedValue(reply('0000', { realNameStatus }));
 }
 
-/** A fresh page's holder, with every state it publishes. */
-function open(): { cubit: QrdCubit; states: QrdState[] } {
-  const cubit = new QrdCubit();
-  const states: QrdState[] = [];
-  cubit.subscribe((s) => states.push(s));
-  cubits.push(cubit.start());
-  return { cubit, states };
-}
+const open = () => openQrd(cubits);
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   jest.useFakeTimers();
-  sdk = new FakeSdk();
+  Object.assign(mockPlatform, { shown: true, foreground: [], network: [] });
+  sdk = new CountingSdk();
   TalloQrcodeSdkPlatform.instance = sdk;
   mocked.applyUserCert.mockImplementation(async (pk: string) => reply('0000', `CERT(${pk})`));
   mocked.getBalance.mockResolvedValue(reply('0000', { balance: 1234, ticketBalance: 500 }));
@@ -277,5 +275,126 @@ describe('account and real-name states', () => {
     const { cubit } = open();
     await flush();
     expect([cubit.state.userInfoState, cubit.state.banlance]).toEqual([0, '0']);
+  });
+});
+
+describe('back in the foreground, and connectivity back', () => {
+  const MIN = 60_000;
+  const certs = () => mocked.applyUserCert.mock.calls.length;
+  const foreground = () => mockPlatform.foreground.forEach((l) => l());
+  const network = (kind: string) => mockPlatform.network.forEach((l) => l([kind]));
+
+  /** The app in the background for `ms`: timers paused as on a phone, the clock running. */
+  function away(ms: number): void {
+    mockPlatform.shown = false;
+    jest.setSystemTime(Date.now() + ms);
+  }
+
+  test.each([
+    ['the foreground event', false],
+    ['the overdue tick', true],
+  ])(
+    'after 5 minutes away, %s first: exactly one application, the period restarting from it',
+    async (_first, tickFirst) => {
+      open();
+      await flush();
+      await jest.advanceTimersByTimeAsync(30_000);
+      away(5 * MIN);
+      mockPlatform.shown = true;
+      if (tickFirst) await jest.advanceTimersByTimeAsync(30_000);
+      foreground();
+      if (!tickFirst) await jest.advanceTimersByTimeAsync(30_000);
+      await flush();
+      expect(certs()).toBe(2);
+      // The next one a full minute after that application, not on the old rhythm.
+      const at = tickFirst ? 0 : 30_000;
+      await jest.advanceTimersByTimeAsync(MIN - at - 1);
+      expect(certs()).toBe(2);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(certs()).toBe(3);
+    },
+  );
+
+  test('back after 20 s: nothing now, and the rhythm goes on', async () => {
+    open();
+    await flush();
+    away(20_000);
+    mockPlatform.shown = true;
+    foreground();
+    await flush();
+    expect(certs()).toBe(1);
+    await jest.advanceTimersByTimeAsync(MIN - 20_000);
+    expect(certs()).toBe(2);
+  });
+
+  test('a hidden page renews nothing, however long its timers run; showing it renews once', async () => {
+    open();
+    await flush();
+    mockPlatform.shown = false;
+    await jest.advanceTimersByTimeAsync(10 * MIN);
+    expect(certs()).toBe(1);
+    mockPlatform.shown = true;
+    foreground();
+    await flush();
+    expect(certs()).toBe(2);
+  });
+
+  test('with the renewal stopped (a page above the tab), the foreground applies nothing', async () => {
+    const { cubit } = open();
+    await flush();
+    cubit.closeTimer();
+    away(5 * MIN);
+    mockPlatform.shown = true;
+    foreground();
+    await jest.advanceTimersByTimeAsync(5 * MIN);
+    expect(certs()).toBe(1);
+  });
+
+  test('connectivity back: one application for each that got no reply, none otherwise', async () => {
+    open();
+    await flush();
+    network('none');
+    network('wifi');
+    expect(certs()).toBe(1); // the first one was answered
+    network('none');
+    mocked.applyUserCert.mockRejectedValueOnce(new Error('offline'));
+    mocked.applyUserCert.mockRejectedValueOnce(new Error('offline'));
+    await jest.advanceTimersByTimeAsync(2 * MIN);
+    expect(certs()).toBe(3);
+    // The first return: one at once, which fails too.
+    mocked.applyUserCert.mockRejectedValueOnce(new Error('still offline'));
+    network('wifi');
+    await flush();
+    expect(certs()).toBe(4);
+    // The next return: one more (two went unanswered before it), and that one is answered.
+    network('none');
+    network('wifi');
+    await flush();
+    expect(certs()).toBe(5);
+    expect(sdk.calls).toBe(5);
+    network('none');
+    network('wifi');
+    await flush();
+    expect(certs()).toBe(5);
+  });
+
+  test('one automatic application in flight at a time; "点击刷新" is not held back', async () => {
+    const { cubit } = open();
+    await flush();
+    let answer: (r: api.ApiResponse<never>) => void = () => {};
+    mocked.applyUserCert.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    await jest.advanceTimersByTimeAsync(MIN);
+    expect(certs()).toBe(2);
+    // Still out: the foreground finds it due but sends nothing more; a tap does.
+    away(MIN);
+    mockPlatform.shown = true;
+    foreground();
+    await flush();
+    expect(certs()).toBe(2);
+    void cubit.getCert();
+    await flush();
+    expect(certs()).toBe(3);
+    answer(reply('0000', 'CERT(late)'));
+    await flush();
   });
 });

@@ -28,12 +28,15 @@ import javax.net.ssl.TrustManagerFactory
  * own pool settings sends the app's requests, in the app's order, to the development service
  * behind bench/link.ts (TLS 1.3, HTTP/1.1). Three figures per run, each from a new transport (a
  * cold process): start (version check and the two home requests at once), the ride code 2 s
- * later (balance and account state side by side, then the real-name status, then the certificate
- * application), and the ride code tapped 1 s after the app comes back from 5 minutes in the
- * background (the link drops every connection as a carrier NAT does, the pool's clock jumps 5
- * minutes, and the app warms two connections as it comes to the foreground). For comparison the
- * same runs as before the one pool: POSTs on a second pool kept as React Native's OkHttp keeps its
- * connections, and no warming.
+ * later, and the ride code tapped 1 s after the app comes back from 5 minutes in the background
+ * (the link drops every connection as a carrier NAT does, the pool's clock jumps 5 minutes, and
+ * the app warms three connections as it comes to the foreground). The ride code runs twice over:
+ * first ever (balance and account state side by side, then the real-name status, then the
+ * certificate application) and with remembered states (account state, real-name status and
+ * certificate application side by side, the balance once one of them is answered). Beside each
+ * time, the request rounds from the link's own log. For comparison the first-ever runs as before
+ * the one pool: POSTs on a second pool kept as React Native's OkHttp keeps its connections, and
+ * no warming.
  *
  * Arguments: --service URL (plain http), --sign-key KEY, --tsx PATH, --runs N, --rtts 0,50,150,300.
  * Prints a table to stderr and one JSON line of the figures to stdout.
@@ -52,23 +55,36 @@ fun main(args: Array<String>) {
         val bench = Bench(link, rider)
         bench.once(onePool = true) // JIT and class loading, not counted
         val results = LinkedHashMap<Int, List<RunFigures>>()
+        val remembered = LinkedHashMap<Int, List<RunFigures>>()
         val before = LinkedHashMap<Int, List<RunFigures>>()
         for (rtt in rtts) {
             link.command("rtt $rtt")
-            results[rtt] = (1..runs).map { bench.once(onePool = true) }
-            before[rtt] = (1..runs).map { bench.once(onePool = false) }
+            // Taking turns within the RTT, so the machine's changing load falls on each alike.
+            val now = ArrayList<RunFigures>()
+            val known = ArrayList<RunFigures>()
+            val then = ArrayList<RunFigures>()
+            repeat(runs) {
+                now += bench.once(onePool = true, remembered = false)
+                known += bench.once(onePool = true, remembered = true)
+                then += bench.once(onePool = false, remembered = false)
+            }
+            results[rtt] = now
+            remembered[rtt] = known
+            before[rtt] = then
         }
-        System.err.println("one pool for every JSON request, warmed on coming to the foreground:")
+        System.err.println("one pool for every JSON request, warmed on coming to the foreground; first ever:")
         val now = report(results)
+        System.err.println("the same, remembered states (the code's three requests side by side):")
+        val known = report(remembered)
         System.err.println("before: POSTs on a pool of their own (as React Native's OkHttp: 5 idle for 5 min), no warming:")
         val then = report(before)
         val warmed = median(results.values.flatten().map { it.warmedOnForeground.toDouble() })
-        println("{\"runs\":$runs,\"figures\":$now,\"before\":$then,\"warmedOnForeground\":$warmed}")
+        println("{\"runs\":$runs,\"figures\":$now,\"remembered\":$known,\"before\":$then,\"warmedOnForeground\":$warmed}")
     }
 }
 
-/** One figure of one run: its time and the connections it opened. */
-class Figure(val ms: Double, val opened: Int)
+/** One figure of one run: its time, the connections it opened and its request rounds. */
+class Figure(val ms: Double, val opened: Int, val rounds: Int)
 
 class RunFigures(val start: Figure, val rideAfterStart: Figure, val rideAfterBackground: Figure, val warmedOnForeground: Int)
 
@@ -76,6 +92,12 @@ class RunFigures(val start: Figure, val rideAfterStart: Figure, val rideAfterBac
 class Link private constructor(private val process: Process, val url: String, val caFile: String) : AutoCloseable {
     private val input = BufferedReader(InputStreamReader(process.inputStream, Charsets.UTF_8))
     private val output = OutputStreamWriter(process.outputStream, Charsets.UTF_8)
+
+    /** Request rounds since the last `mark`, from the link's log. */
+    fun rounds(): Int {
+        val reply = command("rounds")
+        return Regex("\"rounds\":(\\d+)").find(reply)?.groupValues?.get(1)?.toInt() ?: error("no rounds in $reply")
+    }
 
     fun command(line: String): String {
         output.write("$line\n")
@@ -140,6 +162,9 @@ class Rider(signKey: String, val token: String?) {
     }
 }
 
+/** As the app's warmer (src/app/warm_up.ts): one for each of the ride code's side-by-side requests. */
+const val WARM_CONNECTIONS = 3
+
 val JSON = mapOf("Content-Type" to "application/json", "Accept" to "application/json, text/plain, */*")
 
 class Bench(private val link: Link, private val rider: Rider) {
@@ -159,9 +184,10 @@ class Bench(private val link: Link, private val rider: Rider) {
 
     /**
      * One cold process: start, ride code 2 s later, ride code after 5 minutes in the background.
-     * Without [onePool], POSTs go over a pool of their own and nothing is warmed.
+     * Without [onePool], POSTs go over a pool of their own and nothing is warmed. With
+     * [remembered], the ride code's three requests leave together.
      */
-    fun once(onePool: Boolean): RunFigures {
+    fun once(onePool: Boolean, remembered: Boolean = false): RunFigures {
         val offset = AtomicLong()
         val opened = AtomicInteger()
         val factory = trustingLink()
@@ -192,18 +218,40 @@ class Bench(private val link: Link, private val rider: Rider) {
 
         fun together(vararg calls: () -> Unit) = calls.map { workers.submit(Callable { it() }) }.forEach { it.get(60, TimeUnit.SECONDS) }
 
-        fun measured(block: () -> Unit): Figure {
+        /** Times [block] up to the code; what it returns (requests still out) is awaited after, in its rounds. */
+        fun measured(block: () -> (() -> Unit)): Figure {
+            link.command("mark")
             val before = opened.get()
             val t0 = System.nanoTime()
-            block()
-            return Figure((System.nanoTime() - t0) / 1e6, opened.get() - before)
+            val rest = block()
+            val ms = (System.nanoTime() - t0) / 1e6
+            val figure = opened.get() - before
+            rest()
+            return Figure(ms, figure, link.rounds())
         }
 
-        val rideCode = {
+        val firstEver = {
             together(call("POST", "account/balance"), call("POST", "user/getUserInfo"))
             call("POST", "user/getRealNameStatus")()
             call("POST", "cer/traffic/apply", mapOf("publicKey" to rider.publicKey))()
+            val none: () -> Unit = {}
+            none
         }
+
+        val sideBySide = {
+            val checks = listOf(call("POST", "user/getUserInfo"), call("POST", "user/getRealNameStatus"))
+                .map { workers.submit(Callable { it() }) }
+            val cert = workers.submit(Callable { call("POST", "cer/traffic/apply", mapOf("publicKey" to rider.publicKey))() })
+            // The balance leaves once one of the checks is answered, on the connection it is done with.
+            val balance = workers.submit(Callable {
+                while (checks.none { it.isDone }) Thread.sleep(0, 200_000)
+                call("POST", "account/balance")()
+            })
+            (checks + cert).forEach { it.get(60, TimeUnit.SECONDS) }
+            val rest: () -> Unit = { balance.get(60, TimeUnit.SECONDS) }
+            rest
+        }
+        val rideCode = if (remembered) sideBySide else firstEver
 
         val start = measured {
             together(
@@ -211,6 +259,8 @@ class Bench(private val link: Link, private val rider: Rider) {
                 call("GET", "announcement/list", linkedMapOf("page" to "1", "pageSize" to "10")),
                 call("GET", "ad/list"),
             )
+            val none: () -> Unit = {}
+            none
         }
         offset.addAndGet(2_000_000_000L)
         val afterStart = measured(rideCode)
@@ -218,9 +268,9 @@ class Bench(private val link: Link, private val rider: Rider) {
         // Five minutes in the background: the carrier's NAT forgets every mapping, the pool's clock moves on.
         link.command("drop")
         offset.addAndGet(300_000_000_000L)
-        // Coming to the foreground, the app warms two connections (not awaited); the tap follows 1 s later.
+        // Coming to the foreground, the app warms three connections (not awaited); the tap follows 1 s later.
         val beforeWarm = opened.get()
-        val warming = workers.submit(Callable { if (onePool) transport.warm(link.url, 2) else 0 })
+        val warming = workers.submit(Callable { if (onePool) transport.warm(link.url, WARM_CONNECTIONS) else 0 })
         Thread.sleep(1_000)
         val warmed = opened.get() - beforeWarm
         val afterBackground = measured(rideCode)
@@ -245,7 +295,7 @@ private fun report(results: Map<Int, List<RunFigures>>): String {
     val base = results.getValue(0)
     val json = StringBuilder("{")
     val table = StringBuilder()
-    table.append(String.format(Locale.ROOT, "  %-26s", "round trips (new conns)"))
+    table.append(String.format(Locale.ROOT, "  %-26s", "round trips (new conns) rounds"))
     for (rtt in results.keys.filter { it > 0 }) table.append(String.format(Locale.ROOT, "%20s", "RTT $rtt ms"))
     table.append("\n")
     figures.entries.forEachIndexed { i, (name, pick) ->
@@ -258,8 +308,9 @@ private fun report(results: Map<Int, List<RunFigures>>): String {
             val ms = median(list.map { pick(it).ms })
             val trips = (ms - zero) / rtt
             val opened = median(list.map { pick(it).opened.toDouble() })
-            json.append(",\"rtt$rtt\":{\"medianMs\":${"%.1f".format(Locale.ROOT, ms)},\"roundTrips\":${"%.2f".format(Locale.ROOT, trips)},\"connectionsOpened\":$opened}")
-            table.append(String.format(Locale.ROOT, "%20s", "%.2f (%.0f)".format(Locale.ROOT, trips, opened)))
+            val rounds = median(list.map { pick(it).rounds.toDouble() })
+            json.append(",\"rtt$rtt\":{\"medianMs\":${"%.1f".format(Locale.ROOT, ms)},\"roundTrips\":${"%.2f".format(Locale.ROOT, trips)},\"connectionsOpened\":$opened,\"rounds\":$rounds}")
+            table.append(String.format(Locale.ROOT, "%20s", "%.2f (%.0f) %.0f rd".format(Locale.ROOT, trips, opened, rounds)))
         }
         json.append('}')
         table.append("\n")
