@@ -10,6 +10,7 @@ import { useBackHandler } from '../platform/back_handler';
 import { Colors } from '../ui';
 import { HomeTabCubit, RIDE_CODE_TAB } from './cubit/home_tab_cubit';
 import { Home } from './home';
+import { RAISED_BUTTON_OVERHANG } from './tab_metrics';
 import { BUS_ICONS, HOME_ICONS, MINE_ICONS, type TabIcons } from './tab_images';
 
 interface TabItem extends TabIcons {
@@ -143,7 +144,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 12, marginTop: 2, textAlign: 'center' },
   centreDock: {
     position: 'absolute',
-    top: -30,
+    top: -RAISED_BUTTON_OVERHANG,
     left: 0,
     right: 0,
     alignItems: 'center',

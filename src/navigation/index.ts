@@ -14,6 +14,7 @@ export {
   resetToHome,
   routeFor,
   setHomeRoute,
+  subscribeNavigation,
   whenNavigatorReady,
   type Route,
 } from './routes';

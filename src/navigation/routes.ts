@@ -121,6 +121,11 @@ export function canPop(): boolean {
   return navigator()?.canGoBack() ?? false;
 }
 
+/** Calls `listener` after every change of the page stack; returns the unsubscribe operation. */
+export function subscribeNavigation(listener: () => void): () => void {
+  return NavigatorProvider.navigatorKey.addListener('state', listener);
+}
+
 /** Replaces the top page by another. */
 export function replace<R = unknown>(route: Route): Promise<R | undefined> {
   const later = whenReady<R>(route, replace);
