@@ -22,6 +22,7 @@ import { RAISED_BUTTON_OVERHANG } from '../home/tab_metrics';
 import { canPop, push, subscribeNavigation, type Route } from '../navigation';
 import { announcePolitely } from '../platform/announce';
 import { useBackHandler } from '../platform/back_handler';
+import { subscribeForeground } from '../platform/foreground';
 import { lightOnly } from '../platform/light_only';
 import { setWindowSecure } from '../platform/secure_window';
 import { RealName } from '../realname/real_name';
@@ -250,8 +251,14 @@ function useSecureWhileShown(showCode: boolean): void {
   const want = useOnTop() && showCode;
   useEffect(() => {
     if (!want) return;
-    void setWindowSecure(true).catch(() => {});
-    return () => void setWindowSecure(false).catch(() => {});
+    const secure = () => void setWindowSecure(true).catch(() => {});
+    secure();
+    // A window made anew while the app was away starts without the mark.
+    const unsubscribe = subscribeForeground(secure);
+    return () => {
+      unsubscribe();
+      void setWindowSecure(false).catch(() => {});
+    };
   }, [want]);
 }
 
