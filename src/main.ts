@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { MyApp, startSplash } from './app/app';
 import { reportError } from './app/error_report';
+import { followLaunchEntries } from './app/launch_entry';
 import { laterPages } from './app/pages';
 import { warmOnForeground } from './app/warm_up';
 import { HomeTabView } from './home/home_tab';
@@ -43,6 +44,8 @@ export function main(): void {
   });
   // The pages reached after the home page: a chunk of their own on the web.
   laterPages.provide(() => import('./app/later_pages'));
+  // Read before the splash starts: a start through the ride code's entry sends its checks along.
+  followLaunchEntries();
   startSplash();
   warmOnForeground();
   registerRootComponent(MyApp);

@@ -52,8 +52,10 @@ export function HomeTabView(): React.JSX.Element {
       type={HomeTabCubit}
       create={() => {
         // Consent is asked for above the new frame; the frame does not wait for it.
-        void app.privacy();
-        return new HomeTabCubit();
+        const asked = app.privacy();
+        const cubit = new HomeTabCubit();
+        cubit.takeEntries(asked);
+        return cubit;
       }}
     >
       <HomeTabBody />

@@ -1,3 +1,4 @@
+import { frameReady } from '../../app/launch_entry';
 import { Login, laterPages } from '../../app/pages';
 import { warmIfSignedIn } from '../../app/warm_up';
 import { Cubit, copyWith } from '../../bloc';
@@ -28,11 +29,25 @@ export class HomeTabCubit extends Cubit<HomeTabState> {
   private pendingSwitch: ReturnType<typeof setTimeout> | null = null;
   private lastBack: number | null = null;
   private readonly cancelIdleLoad: () => void;
+  private stopEntries: () => void = () => {};
 
   constructor() {
     super(new HomeTabState());
     // The later pages' code is fetched while the frame is idle, so no tap waits for it.
     this.cancelIdleLoad = whenIdle(() => void laterPages.load().catch(() => {}));
+  }
+
+  /** Entries from outside (the launcher shortcut) open on this frame once consent was `asked`. */
+  takeEntries(asked: Promise<unknown>): void {
+    this.stopEntries = frameReady(
+      { onTop: () => !canPop(), open: () => this.openRideCode() },
+      asked,
+    );
+  }
+
+  /** The ride-code entry: the tab as a tap on it opens it (a signed-out rider gets the sign-in). */
+  openRideCode(): void {
+    if (!this.isClosed) void this.select(RIDE_CODE_TAB);
   }
 
   changeTab(index: number): void {
@@ -102,6 +117,7 @@ export class HomeTabCubit extends Cubit<HomeTabState> {
   }
 
   protected override onClose(): void {
+    this.stopEntries();
     this.cancelIdleLoad();
     this.cancelSwitch();
     cancelQrd();

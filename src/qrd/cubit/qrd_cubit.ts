@@ -28,6 +28,8 @@ export class QrdCubit extends Cubit<QrdState> {
   // the page must not start the renewal behind their back.
   private renewalEpoch = 0;
   private awake = false;
+  // Set for checks that start before the splash has decided: no certificate until then.
+  private certGate: Promise<unknown> | null = null;
 
   constructor(initial: QrdState = new QrdState()) {
     super(initial);
@@ -38,6 +40,16 @@ export class QrdCubit extends Cubit<QrdState> {
     void this.getInfo();
     void this.setLight();
     void this.getMyBanlance();
+    return this;
+  }
+
+  /** Holds every certificate application until `gate` settles. */
+  holdCertUntil(gate: Promise<unknown>): this {
+    this.certGate = gate;
+    const open = () => {
+      if (this.certGate === gate) this.certGate = null;
+    };
+    gate.then(open, open);
     return this;
   }
 
@@ -94,6 +106,10 @@ export class QrdCubit extends Cubit<QrdState> {
       asked();
       this.emit(this.state.copyWith({ errorMsg: UNPAID_MSG }));
       return;
+    }
+    if (this.certGate !== null) {
+      await this.certGate.catch(() => {});
+      if (this.isClosed) return asked();
     }
     let publicKey: string;
     try {

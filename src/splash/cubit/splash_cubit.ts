@@ -1,4 +1,5 @@
 import { Cubit } from '../../bloc';
+import { dropEntryAhead, startEntryAhead } from '../../app/launch_entry';
 import { dropHomeAhead, startHomeAhead } from '../../home/cubit/home_cubit';
 import { subscribeNetwork, type ConnectionKinds } from '../../platform/network';
 import { getVer } from '../../utils/api';
@@ -35,6 +36,7 @@ export class SplashCubit extends Cubit<SplashState> {
     if (this.homeAhead) {
       this.homeAhead = false;
       startHomeAhead();
+      void startEntryAhead();
     }
     const outcome = await reply;
     // Dropped (the stored token changed meanwhile) or no reply: the splash never stays up.
@@ -42,7 +44,10 @@ export class SplashCubit extends Cubit<SplashState> {
     const updateInfo = updateInfoOf(outcome.reply);
     if (updateInfo === undefined) return this.finish();
     // No home page follows a mandatory upgrade; an optional one leads to it when closed.
-    if (mandatoryOf(updateInfo)) dropHomeAhead();
+    if (mandatoryOf(updateInfo)) {
+      dropHomeAhead();
+      dropEntryAhead();
+    }
     this.emit(this.state.copyWith({ status: SplashStatus.hasNewVersion, updateInfo }));
   }
 
