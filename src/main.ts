@@ -6,6 +6,8 @@ import { laterPages } from './app/pages';
 import { warmOnForeground } from './app/warm_up';
 import { HomeTabView } from './home/home_tab';
 import { baseRouteName, resetToHome, setHomeRoute } from './navigation';
+import { Config } from './config';
+import { applyPreviewFontScale } from './platform/font_scale';
 import { catchGlobalErrors } from './platform/global_errors';
 import { sweepPickedImages } from './platform/picker_sweep';
 import { lockPortrait } from './platform/orientation';
@@ -28,6 +30,8 @@ export function configLoading(): void {
 }
 
 export function main(): void {
+  // A development aid of the preview: `?fontScale=2` draws every text twice as large.
+  if (!Config.production) applyPreviewFontScale();
   // An error outside drawing (a timer, a promise nobody awaits) is logged; the app goes on.
   catchGlobalErrors((error) => reportError('uncaught', error));
   lockPortrait();

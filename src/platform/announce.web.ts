@@ -22,7 +22,9 @@ function liveRegion(): HTMLElement | null {
 }
 
 export function announcePolitely(text: string): void {
-  recordPlatformCall('announce', text).announcements.push(text);
+  const state = recordPlatformCall('announce', text);
+  // A test may have set the record anew without this list.
+  state.announcements = [...(state.announcements ?? []), text];
   const node = liveRegion();
   if (node) node.textContent = text;
 }

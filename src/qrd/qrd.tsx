@@ -15,7 +15,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path, Rect } from 'react-native-svg';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../bloc';
 import { Config } from '../config';
 import { RAISED_BUTTON_OVERHANG } from '../home/tab_metrics';
@@ -23,7 +23,6 @@ import { canPop, push, subscribeNavigation, type Route } from '../navigation';
 import { announcePolitely } from '../platform/announce';
 import { useBackHandler } from '../platform/back_handler';
 import { subscribeForeground } from '../platform/foreground';
-import { lightOnly } from '../platform/light_only';
 import { setWindowSecure } from '../platform/secure_window';
 import { RealName } from '../realname/real_name';
 import { RealUser } from '../realname/real_name_result';
@@ -45,6 +44,8 @@ const STATUS_LINE: Record<number, string> = {
 
 const DELETING = 5;
 const CODE_SHOWN = '乘车码，每分钟自动更新';
+// The window height below which three buttons in a column reach under the tab bar (360 × 640).
+const COLUMN_MIN_HEIGHT = 720;
 const NO_CODE = '暂无乘车码';
 
 /** A balance in fen as yuan with two decimals ("1234" → "12.34"), "--" while it is blank. */
@@ -78,12 +79,14 @@ const RideCode = React.memo(function RideCode(props: {
   const n = symbol.modules;
   const symbolSize = props.symbolSize ?? ((props.squareSize ?? 0) * n) / (n + 2 * QUIET_MODULES);
   const square = props.squareSize ?? quietSquare(n, symbolSize, BOX_SIZE - 2 * BOX_BORDER);
+  // The white is the symbol's own first shape: a forced dark theme in a browser darkens a
+  // view's background, but not the fill of a shape drawn inside the code.
+  const margin = ((square - symbolSize) / 2) * (n / symbolSize);
+  const side = n + 2 * margin;
   return (
-    <View
-      style={[styles.quiet, lightOnly, { width: square, height: square }]}
-      testID="qrd-quiet-zone"
-    >
-      <Svg width={symbolSize} height={symbolSize} viewBox={`0 0 ${n} ${n}`}>
+    <View style={[styles.quiet, { width: square, height: square }]} testID="qrd-quiet-zone">
+      <Svg width={square} height={square} viewBox={`${-margin} ${-margin} ${side} ${side}`}>
+        <Rect x={-margin} y={-margin} width={side} height={side} fill={Colors.codeQuiet} />
         <Path d={symbol.path} stroke="black" strokeWidth={1} fill="none" />
       </Svg>
     </View>
@@ -169,6 +172,7 @@ function QrdView(): React.JSX.Element {
   const showCode = settled && state.cerData !== '';
   const label = codeLabel(state);
   const [enlarged, setEnlarged] = useState(false);
+  const compact = useWindowDimensions().height < COLUMN_MIN_HEIGHT;
   const large = enlarged && showCode;
 
   useAnnounceChanges(showCode, label);
@@ -180,7 +184,7 @@ function QrdView(): React.JSX.Element {
         <View style={styles.card}>
           <Text style={styles.service}>客服电话 {Config.servicePhone}</Text>
           <Pressable
-            style={[styles.codeBox, showCode && [styles.codeBoxDrawn, lightOnly]]}
+            style={[styles.codeBox, showCode && styles.codeBoxDrawn]}
             testID="qrd-code-box"
             accessibilityRole={showCode ? 'button' : 'image'}
             accessibilityLabel={label}
@@ -202,13 +206,15 @@ function QrdView(): React.JSX.Element {
           )}
           {account && statusLine !== undefined && <Text style={styles.status}>{statusLine}</Text>}
           {deleting && <Text style={styles.deleting}>账号删除中，无法刷码乘车</Text>}
-          {!settled && <ActionButton label="点击刷新" onPress={actions.checkAgain} />}
-          {account && verified && <ActionButton label="点击刷新" onPress={actions.refresh} />}
-          {account && verified && <ActionButton label="去充值" onPress={actions.topUp} />}
-          {account && !verified && <ActionButton label="去实名" onPress={actions.verify} />}
-          {account && state.userState !== 0 && (
-            <ActionButton label="查看实名" onPress={actions.showRealName} />
-          )}
+          <Actions compact={compact}>
+            {!settled && <ActionButton label="点击刷新" onPress={actions.checkAgain} />}
+            {account && verified && <ActionButton label="点击刷新" onPress={actions.refresh} />}
+            {account && verified && <ActionButton label="去充值" onPress={actions.topUp} />}
+            {account && !verified && <ActionButton label="去实名" onPress={actions.verify} />}
+            {account && state.userState !== 0 && (
+              <ActionButton label="查看实名" onPress={actions.showRealName} />
+            )}
+          </Actions>
           {/* Pointless once a real code is drawn. */}
           {!showCode && <WarmUp />}
         </View>
@@ -219,6 +225,21 @@ function QrdView(): React.JSX.Element {
         <EnlargedCode text={state.cerData} label={label} onClose={() => setEnlarged(false)} />
       )}
     </Scaffold>
+  );
+}
+
+/**
+ * The action buttons, one beneath the other; on a screen too short for that column, the ones after
+ * the first side by side, so that none lies beneath the tab bar or its raised button.
+ */
+function Actions(props: { compact: boolean; children: React.ReactNode }): React.JSX.Element {
+  const buttons = React.Children.toArray(props.children);
+  if (!props.compact || buttons.length < 3) return <>{buttons}</>;
+  return (
+    <>
+      {buttons[0]}
+      <View style={styles.actionRow}>{buttons.slice(1)}</View>
+    </>
   );
 }
 
@@ -233,7 +254,8 @@ export function codeLabel(state: QrdState): string {
 
 /** Speaks only when a code appears or goes; a renewal replaces the code silently. */
 function useAnnounceChanges(showCode: boolean, label: string): void {
-  const shown = useRef(showCode);
+  // A page opened on a code already issued (checks started ahead) says so too.
+  const shown = useRef(false);
   useEffect(() => {
     if (shown.current === showCode) return;
     shown.current = showCode;
@@ -276,7 +298,7 @@ function EnlargedCode(props: {
   });
   return (
     <Pressable
-      style={[styles.enlarged, lightOnly]}
+      style={styles.enlarged}
       testID="qrd-code-large"
       accessibilityRole="button"
       accessibilityLabel={props.label}
@@ -345,6 +367,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  actionRow: { flexDirection: 'row', justifyContent: 'center', columnGap: 20 },
   pressed: { opacity: 0.6 },
   buttonText: { fontSize: 15, color: Colors.brand, textAlign: 'center' },
 });

@@ -4,7 +4,7 @@ import { canPop, push, subscribeNavigation } from '../../navigation';
 import { TalloKey, TalloQrcodeSdkPlatform } from '../../tallo_qrcode_sdk';
 import * as api from '../../utils/api';
 import { cancelQrd, startQrd } from '../prefetch';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path, Rect } from 'react-native-svg';
 import { Dimensions, StyleSheet } from 'react-native';
 import { qrSymbol } from '../qr_symbol';
 import { Qrd, twoDecimalYuanOrDash } from '../qrd';
@@ -205,11 +205,6 @@ test('account state 5: only the deletion notice', async () => {
 });
 
 describe('the code on its white square', () => {
-  const squareOf = (view: ReturnType<typeof render>) => {
-    const style = StyleSheet.flatten(view.getByTestId('qrd-quiet-zone').props.style);
-    return { side: style.width as number, colour: style.backgroundColor };
-  };
-
   test.each([
     // Short: four of its large modules outreach the box's padding, so the white (and box) grow.
     ['a short certificate', 'C'],
@@ -222,19 +217,27 @@ describe('the code on its white square', () => {
       mocked.applyUserCert.mockResolvedValue(reply('0000', body));
       const view = await show();
       const symbol = qrSymbol(body)!;
+      const n = symbol.modules;
       const svg = view.UNSAFE_getByType(Svg).props;
-      expect([svg.width, svg.height, svg.viewBox]).toEqual([
-        200,
-        200,
-        `0 0 ${symbol.modules} ${symbol.modules}`,
-      ]);
+      const side = StyleSheet.flatten(view.getByTestId('qrd-quiet-zone').props.style).width;
+      expect([svg.width, svg.height]).toEqual([side, side]);
+      const [x, y, w, h] = String(svg.viewBox).split(' ').map(Number);
+      expect([y, h]).toEqual([x, w]);
+      expect(w).toBeCloseTo(n - 2 * x, 9);
+      // The symbol itself: 200 points.
+      expect((side * n) / w).toBeCloseTo(200, 9);
+      // Its quiet zone: four modules or more, all opaque white, filling the box at least.
+      expect(-x).toBeGreaterThanOrEqual(4 - 1e-9);
+      expect(side).toBeCloseTo(Math.max(238, 200 + (8 * 200) / n), 9);
+      expect(view.UNSAFE_getByType(Rect).props).toMatchObject({
+        x,
+        y,
+        width: w,
+        height: w,
+        fill: '#FFFFFF',
+      });
       const path = view.UNSAFE_getByType(Path).props;
       expect(path).toMatchObject({ d: symbol.path, stroke: 'black', strokeWidth: 1, fill: 'none' });
-      const { side, colour } = squareOf(view);
-      expect(colour).toBe('#FFFFFF');
-      const module = 200 / symbol.modules;
-      expect((side - 200) / 2).toBeGreaterThanOrEqual(4 * module - 1e-9);
-      expect(side).toBeCloseTo(Math.max(238, 200 + 8 * module), 9);
       view.unmount();
     },
   );
@@ -245,9 +248,11 @@ describe('the code on its white square', () => {
     await act(async () => fireEvent.press(screen.getByTestId('qrd-code-box')));
     const width = Dimensions.get('window').width;
     const large = () => within(screen.getByTestId('qrd-code-large'));
-    const symbolIn = () => large().UNSAFE_getByType(Svg).props;
     const n = qrSymbol('CERT-k1')!.modules;
-    expect(symbolIn().width).toBeCloseTo((width * n) / (n + 8), 9);
+    expect(large().UNSAFE_getByType(Svg).props).toMatchObject({ width });
+    const [x, , w] = String(large().UNSAFE_getByType(Svg).props.viewBox).split(' ').map(Number);
+    expect(x).toBeCloseTo(-4, 9);
+    expect(w).toBeCloseTo(n + 8, 9);
     expect(StyleSheet.flatten(large().getByTestId('qrd-quiet-zone').props.style).width).toBe(width);
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '点击刷新' })));
