@@ -254,7 +254,7 @@ async function tapToRideCode(page: Page): Promise<number> {
     w.__mark(
       'qr',
       () =>
-        document.querySelector('[data-testid="qrd-code-box"][aria-label="乘车码"] svg') !== null,
+        document.querySelector('[data-testid="qrd-code-box"][aria-label="乘车码，每分钟自动更新"] svg') !== null,
     );
   });
   await page.getByRole('button', { name: '乘车码按钮', exact: true }).click();
