@@ -367,7 +367,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionRow: { flexDirection: 'row', justifyContent: 'center', columnGap: 20 },
+  // Wraps back into a column when large text makes the two too wide for one row.
+  actionRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 20 },
   pressed: { opacity: 0.6 },
   buttonText: { fontSize: 15, color: Colors.brand, textAlign: 'center' },
 });
