@@ -115,6 +115,36 @@ function linkFigures(byRtt) {
   return { rows, figures };
 }
 
+/** A cold start through the launcher's ride-code entry on the JVM driver, to the certificate. */
+function androidEntryRow(entry) {
+  const cells = Object.keys(entry)
+    .filter((k) => k.startsWith('rtt') && k !== 'rtt0Ms')
+    .map((k) => `${entry[k].roundTrips} @ ${k.slice(3)} ms`)
+    .join(', ');
+  return [
+    'Android link: entry (cold) to certificate',
+    `${cells} RTT`,
+    '-',
+    '-',
+    '(beside the start; version check and checks together)',
+  ];
+}
+
+/**
+ * `/?open=ride-code` from a fresh page over the link: the code drawn, against the start to the
+ * home content of the same round, in round trips beyond it.
+ */
+function entryRow(entry) {
+  const beyond = (entry.codeMs.median - entry.startToHomeMs.median) / entry.rtt;
+  return [
+    `link ${entry.rtt} ms: /?open=ride-code to code`,
+    `${entry.codeMs.median} ms, home ${entry.startToHomeMs.median} ms: home + ${beyond.toFixed(2)} RTT`,
+    '-',
+    '-',
+    'at most home + 1.2 RTT',
+  ];
+}
+
 try {
   // Bundles.
   const webDir = join(work, 'web');
@@ -233,12 +263,14 @@ try {
     }
     const link = browser.link ? linkFigures(browser.link) : null;
     if (link) rows.push(...link.rows);
+    if (browser.entry) rows.push(entryRow(browser.entry));
     figures.browser = {
       runs: browser.runs,
       latencies,
       slowCpuStart: slow,
       list: browser.list,
       link: link?.figures ?? null,
+      entry: browser.entry ?? null,
     };
     const l = browser.list;
     rows.push([
@@ -266,6 +298,7 @@ try {
   for (const [name, f] of Object.entries(android.figures)) {
     rows.push([`Android link: ${name}`, `${linkCells(f)} RTT`, '3 RTT', '-', goals[name] ?? '']);
   }
+  if (android.entry) rows.push(androidEntryRow(android.entry));
   // The same runs with the POSTs on a pool of their own and no warming, as before the one pool.
   for (const [name, f] of Object.entries(android.before)) {
     rows.push([

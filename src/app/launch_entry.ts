@@ -5,6 +5,7 @@
  * the ride code's checks leave with the version check; its certificate only once the splash decided.
  */
 import { cancelQrd, startQrdAhead } from '../qrd/prefetch';
+import { laterPages } from './pages';
 import { initialEntryAddress, subscribeEntryAddresses } from '../platform/launch_entry';
 import { Storage } from '../utils/storage_util';
 
@@ -62,6 +63,8 @@ export function followLaunchEntries(): () => void {
 export async function startEntryAhead(): Promise<void> {
   const entry = await known;
   if (entry !== 'ride-code' || target !== null) return;
+  // The ride-code page's code comes with the start, not once the frame is idle.
+  void laterPages.load().catch(() => {});
   const [agreed, token] = await Promise.all([
     Storage.getValue('isAgree'),
     Storage.getValue('token'),
