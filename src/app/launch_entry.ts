@@ -41,15 +41,21 @@ function arrived(entry: LaunchEntry | null): void {
   else if (target.onTop()) target.open(entry);
 }
 
+// What decides whether the entry's checks leave with the version check, read before it is sent.
+function readAhead(entry: LaunchEntry | null): LaunchEntry | null {
+  if (entry !== null) for (const key of ['isAgree', 'token'] as const) void Storage.getValue(key);
+  return entry;
+}
+
 /** Reads the address the app was started with, and follows later ones, for the whole run. */
 export function followLaunchEntries(): () => void {
   const initial = initialEntryAddress();
   if (typeof initial === 'string' || initial === null) {
-    pending = entryOf(initial);
+    pending = readAhead(entryOf(initial));
     known = Promise.resolve(pending);
   } else {
     known = initial.then((address) => {
-      pending ??= entryOf(address);
+      pending ??= readAhead(entryOf(address));
       return pending;
     });
   }
@@ -59,18 +65,31 @@ export function followLaunchEntries(): () => void {
 /**
  * Beside the version check of the start: the ride code's checks too, when the start came through
  * its entry, consent is given and a rider is signed in. Its certificate waits for the splash.
+ * Where all of that is known at once, they leave at once (ahead of the home page's requests, which
+ * only a moment's home tab would show), else once it has been read.
  */
-export async function startEntryAhead(): Promise<void> {
-  const entry = await known;
+export function startEntryAhead(): void {
+  const entry = pending ?? undefined;
+  const agreed = Storage.peek('isAgree');
+  const token = Storage.peek('token');
+  if (entry !== undefined && agreed !== undefined && token !== undefined) {
+    startAhead(entry, agreed, token);
+    return;
+  }
+  void known.then(async (later) => {
+    const [readAgreed, readToken] = await Promise.all([
+      Storage.getValue('isAgree'),
+      Storage.getValue('token'),
+    ]);
+    startAhead(later, readAgreed, readToken);
+  });
+}
+
+function startAhead(entry: LaunchEntry | null, agreed: string, token: string): void {
   if (entry !== 'ride-code' || target !== null) return;
   // The ride-code page's code comes with the start, not once the frame is idle.
   void laterPages.load().catch(() => {});
-  const [agreed, token] = await Promise.all([
-    Storage.getValue('isAgree'),
-    Storage.getValue('token'),
-  ]);
-  if (agreed !== 'true' || token === '' || target !== null) return;
-  startQrdAhead(decided);
+  if (agreed === 'true' && token !== '') startQrdAhead(decided);
 }
 
 /** No tab frame follows (a mandatory upgrade): the checks started ahead end. */

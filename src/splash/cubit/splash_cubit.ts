@@ -35,8 +35,8 @@ export class SplashCubit extends Cubit<SplashState> {
     const reply = outcomeOf(this, getVer);
     if (this.homeAhead) {
       this.homeAhead = false;
+      startEntryAhead();
       startHomeAhead();
-      void startEntryAhead();
     }
     const outcome = await reply;
     // Dropped (the stored token changed meanwhile) or no reply: the splash never stays up.
