@@ -63,7 +63,7 @@ const BOX_BORDER = 1;
 const QUIET_MODULES = 4;
 
 /** The side of the white square around a symbol of `modules` drawn `symbolSize` wide. */
-export function quietSquare(modules: number, symbolSize: number, atLeast: number): number {
+function quietSquare(modules: number, symbolSize: number, atLeast: number): number {
   return Math.max(atLeast, symbolSize + (2 * QUIET_MODULES * symbolSize) / modules);
 }
 
