@@ -97,4 +97,10 @@ module.exports = defineConfig([
     files: ['**/__tests__/**', 'test/**', 'jest.setup.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    // The app logs through src/utils/log.ts, whose scrubber every line passes.
+    files: ['src/**'],
+    ignores: ['src/utils/log.ts', ...testFiles],
+    rules: { 'no-console': 'error' },
+  },
 ]);

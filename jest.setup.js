@@ -12,7 +12,8 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('react-native-webview', () => require('./test/mocks/react_native_webview'));
 jest.mock('expo-secure-store', () => require('./test/mocks/expo_secure_store'));
 
-// Interceptor log lines are development output, not test output; tests that read them spy again.
+// The logger's development lines (replies, failed requests, web page events) are not test output;
+// tests that read them spy again. Its errors stay visible unless a test expects them.
 jest.spyOn(console, 'log').mockImplementation(() => {});
 
 // The app reads its build settings from the manifest that a build inlines; jest builds none, so it

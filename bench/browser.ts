@@ -4,7 +4,14 @@
 import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, sandboxPost, serviceToken, startStack, type Stack } from '../e2e/harness';
+import {
+  backgroundAndBack,
+  launchBrowser,
+  sandboxPost,
+  serviceToken,
+  startStack,
+  type Stack,
+} from '../e2e/harness';
 import { startLink, type Link } from './link';
 import { RIDER, inPage, median, openOwnBrowserPage, openPage } from './page';
 
@@ -278,19 +285,6 @@ type LinkRun = {
   connections: number;
   serviceConnections: number;
 };
-
-/** Hides and shows the page again, as when the rider leaves the app and comes back to it. */
-async function backgroundAndBack(page: Page): Promise<void> {
-  // A string, not a function: tsx would wrap the getters in a helper the page lacks.
-  const flip = (state: 'hidden' | 'visible') =>
-    page.evaluate(`(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${state === 'hidden'} });
-      document.dispatchEvent(new Event('visibilitychange'));
-    })()`);
-  await flip('hidden');
-  await flip('visible');
-}
 
 /**
  * Over the emulated link: the app's start to its home content, then the ride code tapped

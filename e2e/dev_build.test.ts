@@ -110,7 +110,15 @@ describe('the frame applies the decision to its first address', () => {
     ['http://BLOCKED.LocalHost:PORT/b', 'about:blank'],
     ['http://blocked.localhost.:PORT/%63', 'about:blank'],
     ['http://user@blocked.localhost:PORT/d', 'about:blank'],
+    // Spellings Chromium's own parser maps to the blocked name.
+    ['http://blocked。localhost:PORT/e', 'about:blank'],
+    ['http://blocked．localhost:PORT/f', 'about:blank'],
+    ['http://ｂlocked.localhost:PORT/g', 'about:blank'],
+    ['http://bl\u00adocked.localhost:PORT/h', 'about:blank'],
+    ['http://bl\u200bocked.localhost:PORT/i', 'about:blank'],
     ['http://127.0.0.1:PORT/open', 'http://127.0.0.1:PORT/open'],
+    // The frame is given the parsed address, not the text.
+    ['http://0x7f.1:PORT/x/../open', 'http://127.0.0.1:PORT/open'],
     // The browser finds *.localhost on this machine: the refusals above are the app's own.
     ['http://open.localhost:PORT/open', 'http://open.localhost:PORT/open'],
   ])('advert %s loads %s', async (address, shown) => {
@@ -127,6 +135,6 @@ describe('the frame applies the decision to its first address', () => {
   });
 
   test('nothing refused ever reached the page server', () => {
-    expect(asked).toEqual(['/open', '/open']);
+    expect(asked).toEqual(['/open', '/open', '/open']);
   });
 });

@@ -460,3 +460,16 @@ export async function oneAdvert(page: Page, stack: Stack, url: string): Promise<
     }),
   );
 }
+
+/** Hides and shows the page again, as when the rider leaves the app and comes back to it. */
+export async function backgroundAndBack(page: Page): Promise<void> {
+  // A string, not a function: a transform (tsx, Babel) would wrap the getters in a helper the page lacks.
+  const flip = (state: 'hidden' | 'visible') =>
+    page.evaluate(`(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${state === 'hidden'} });
+      document.dispatchEvent(new Event('visibilitychange'));
+    })()`);
+  await flip('hidden');
+  await flip('visible');
+}

@@ -4,7 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { oneAdvert, openApp, stackPerFile, type Stack } from './harness';
-import { button, heading } from './ui';
+import { button, clickInFrame, heading, until } from './ui';
 
 const env = stackPerFile();
 
@@ -28,6 +28,16 @@ window.addEventListener('load', () => toast('loaded; app storage: ' + storage));
 <p><button id="script" onclick="attempt(() => { top.location = '/owned?by=tap'; }); setTimeout(() => toast('tapped'), 0)">script</button></p>
 <form action="/owned?by=form" method="post" target="_top"><button id="post">post</button></form>
 <p><button id="ping" onclick="fetch('/ping').then(() => toast('pinged'))">ping</button></p>`,
+  // New windows, which would open outside the app.
+  '/popup': `${FOREIGN_HEAD}
+<p><button id="open" onclick="const w = window.open('/owned?by=popup'); toast((w === null ? 'no window ' : 'window ') + (++opens))">open</button></p>
+<script>let opens = 0;</script>
+<p><a id="blank" href="/owned?by=blank" target="_blank">blank</a></p>`,
+  // Links the rider may tap: a number, another app's scheme, a page of the same site.
+  '/links': `${FOREIGN_HEAD}
+<p><a id="tel" href="tel:10086">tel</a></p>
+<p><a id="refused" href="chengyuxing-blocked://pay">refused</a></p>
+<p><a id="next" href="/next">next</a></p>`,
 };
 
 // A page of the app's own origin: it must not get the app's storage.
@@ -88,7 +98,7 @@ test('a foreign page can neither take over the app as it loads nor read the app�
   expect(foreignAsked.filter((r) => r.includes('/owned'))).toEqual([]);
   const sandbox = await page.locator('iframe').getAttribute('sandbox');
   expect(sandbox?.split(' ').sort()).toEqual(
-    ['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts'].sort(),
+    ['allow-forms', 'allow-same-origin', 'allow-scripts'].sort(),
   );
   await page.context().close();
 });
@@ -107,6 +117,52 @@ test('nor after the rider taps its link, its scripted button or its form', async
   expect(topNavigations).toEqual([]);
   expect(await heading(page, '广告详情').isVisible()).toBe(true);
   expect(foreignAsked.filter((r) => r.includes('/owned'))).toEqual([]);
+  await page.context().close();
+});
+
+test('nor open a window of its own, by script or by a link to a new window', async () => {
+  const { page } = await openAdvert(env.stack(), `${foreignUrl}/popup`);
+  const opened: string[] = [];
+  page.context().on('page', (p) => opened.push(p.url()));
+  const frame = page.frameLocator('iframe');
+  await clickInFrame(page, frame.locator('#open'));
+  await snack(page, 'no window 1');
+  await clickInFrame(page, frame.locator('#blank'));
+  // Whatever the link did has happened once the page answers again.
+  await clickInFrame(page, frame.locator('#open'));
+  await snack(page, 'no window 2');
+  expect(opened).toEqual([]);
+  expect(page.context().pages()).toHaveLength(1);
+  expect(foreignAsked.filter((r) => r.includes('/owned'))).toEqual([]);
+  await page.context().close();
+});
+
+// A tap on a number or on another app's link once let the browser ask for an outside
+// application, and its prompt held the tab's input, so that back no longer closed the page. Now
+// the sandbox refuses such a link, and the browser says so on the console.
+const refusedBySandbox = (page: Page) =>
+  page.waitForEvent('console', { predicate: (m) => /external protocol/i.test(m.text()) });
+const shownInFrame = (page: Page, path: string) =>
+  until(
+    async () => page.frames().map((f) => f.url()),
+    (urls) => urls.includes(`${foreignUrl}${path}`),
+  );
+
+test.each<[string, string, (page: Page) => Promise<unknown>]>([
+  ['a number', '#tel', refusedBySandbox],
+  ['a refused scheme', '#refused', refusedBySandbox],
+  ['a page of the same site', '#next', (page) => shownInFrame(page, '/next')],
+])('back closes the web page after a tap on %s inside it', async (_, link, tapHandled) => {
+  const { page, appUrl } = await openAdvert(env.stack(), `${foreignUrl}/links`);
+  const frame = page.frameLocator('iframe');
+  await frame.locator(link).waitFor();
+  const handled = tapHandled(page);
+  await clickInFrame(page, frame.locator(link));
+  await handled;
+  await button(page, '返回').click();
+  await heading(page, '广告详情').waitFor({ state: 'detached' });
+  await button(page, '广告1').waitFor();
+  expect(page.url()).toBe(appUrl);
   await page.context().close();
 });
 

@@ -21,10 +21,13 @@ export function mediaType(contentType: string | undefined): string {
   return (contentType ?? '').split(';')[0].trim().toLowerCase();
 }
 
-/** A multipart body that names no boundary cannot be read at all. */
+/**
+ * A multipart body that names no boundary, or an empty one (`boundary=""`), cannot be read at
+ * all. A boundary is a quoted text of one or more characters or a token without quotes.
+ */
 export function lacksBoundary(contentType: string | undefined): boolean {
   if (!mediaType(contentType).startsWith('multipart/')) return false;
-  return !/;\s*boundary=("[^"]+"|[^;\s]+)/i.test(contentType ?? '');
+  return !/;\s*boundary=("[^"]+"|[^;\s"]+)\s*(;|$)/i.test(contentType ?? '');
 }
 
 export const WRONG_HOST =

@@ -1,6 +1,6 @@
 // Seeded history of a rider: rides, top-up orders and the transactions they caused,
 // simulated in time order so balances, "balance before" amounts and credit ages agree.
-import type { Order, Rider, Ride, Trans } from './store';
+import type { Order, Rider, Ride, Trans } from './model';
 import { balanceOf, credit, debit } from './wallet';
 import { DAY, HALF_YEAR, compactTime, pick, plainTime, type Rng } from './util';
 

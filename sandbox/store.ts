@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { ADVERTS, seedAnnouncements, type Advert, type Announcement } from './content';
+import type { RealNameRecord, Rider } from './model';
 import { seedHistory } from './seed';
 import { hashSeed, plainTime, compactTime, seededRng, type Rng } from './util';
 
@@ -11,6 +12,9 @@ export const ACCOUNT = { normal: 0, normalAlt: 1, unpaid: 3, deleting: 5 } as co
 /** Real-name statuses: 0 not submitted, 1 verified, 2 under review, 3 rejected (5 is reported while deleting). */
 export const REAL_NAME = { none: 0, verified: 1, reviewing: 2, rejected: 3, deleting: 5 } as const;
 
+// The records' shapes live in ./model, which the seed and wallet helpers share with the store.
+export type { Order, Rider, Trans } from './model';
+
 export const TRANS_TYPE = {
   topUp: '1',
   ride: '2',
@@ -18,83 +22,6 @@ export const TRANS_TYPE = {
   refund: '4',
   backPay: '5',
 } as const;
-
-export interface RealNameRecord {
-  status: number;
-  realName: string;
-  cerNo: string;
-  description: string;
-}
-
-/** A cash credit; spending and payouts draw on these, so their age tells what is withdrawable. */
-export interface Lot {
-  at: number;
-  remaining: number;
-}
-
-export interface Ride {
-  transSeqId: string;
-  transTime: string;
-  lineName: string;
-  inStationName: string;
-  outStationName: string;
-  transAmount: number;
-  realAmount: number;
-  payStatus: string;
-  /** Set on live rides that could not be paid; settled by the next top-up. */
-  owed?: boolean;
-}
-
-export interface Order {
-  orderId: string;
-  orderTime: string;
-  orderType: string;
-  orderStatus: string;
-  payAmount: string;
-  payType: string;
-  payStatus: string;
-  payTime?: string;
-}
-
-export interface Trans {
-  transId: string;
-  transSeqId: string;
-  transTime: string;
-  transType: string;
-  transAmount: string;
-  transAmountPre: string;
-  status: string;
-  description: string;
-}
-
-export interface Application {
-  id: string;
-  kind: 'withdraw' | 'ticketRefund' | 'outdateRefund';
-  amount: number;
-  realName?: string;
-  refundAccount?: string;
-  refundChannel?: string;
-  at: string;
-  status: 'pending';
-}
-
-export interface Rider {
-  id: string;
-  phone: string;
-  cardNo: string;
-  cardTypeName: string;
-  channelUserId: string;
-  state: number;
-  realName: RealNameRecord;
-  ticketBalance: number;
-  lots: Lot[];
-  /** Newest first, like the lists are served. */
-  rides: Ride[];
-  orders: Order[];
-  trans: Trans[];
-  applications: Application[];
-  reviewTimer?: NodeJS.Timeout;
-}
 
 export interface SeedRider {
   phone: string;

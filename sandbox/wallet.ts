@@ -1,6 +1,6 @@
 // Cash balance held as credits with their dates: spending draws on them, and their
 // age decides which part of the balance can still be withdrawn the normal way.
-import type { Rider } from './store';
+import type { Rider } from './model';
 import { HALF_YEAR } from './util';
 
 export function balanceOf(rider: Rider): number {

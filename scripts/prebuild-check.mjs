@@ -2,10 +2,11 @@
 // temporary copy of the repository (node_modules linked, never the checkout's own android/),
 // prebuild succeeds offline, autolinking finds the local native module with its Android sources,
 // and the generated project has the WeChat pay entry activity (also under a second application
-// id), the release signing, the permissions the release keeps, no backup, the light style, the
-// theme that refuses forced darkening and the launcher shortcut (under both application ids).
+// id, prebuilt in a copy of its own), the release signing, the permissions the release keeps, a
+// camera that is not required, no backup, the light style, the theme that refuses forced
+// darkening and the launcher shortcut (under both application ids).
 // Prints "prebuild: passed N, failed N"; `--summary FILE` also writes the counts there as JSON.
-// `--keep` leaves the copy for a look.
+// `--keep` leaves the copies for a look, the release project in the first.
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -27,15 +28,11 @@ const MODULE_DIR = 'modules/chengyuxing-native';
 const MODULE_NAME = 'chengyuxing-native';
 const ENTRY_CLASS = 'com.korvanet.ebus.chengyuxing.wxapi.WXPayEntryActivity';
 const SECOND_ID = 'com.korvanet.ebus.chengyuxing.beta';
-// What the release asks for, from the app's manifest and every autolinked library's (see README).
-const RELEASE_PERMISSIONS = [
-  'android.permission.ACCESS_NETWORK_STATE',
-  'android.permission.ACCESS_WIFI_STATE',
-  'android.permission.CAMERA',
-  'android.permission.INTERNET',
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.VIBRATE',
-];
+// What the release asks for, from the app's manifest and every autolinked library's (see README);
+// the workflow holds the built APK to the same list.
+const RELEASE_PERMISSIONS = JSON.parse(
+  readFileSync(join(root, 'scripts/android/release-permissions.json'), 'utf8'),
+);
 const SIGNING_VALUES = [
   'CHENGYUXING_RELEASE_STORE_FILE',
   'CHENGYUXING_RELEASE_STORE_PASSWORD',
@@ -63,19 +60,25 @@ const SKIP = new Set([
 ]);
 const SKIP_PATHS = [join('bench', 'tmp'), join('e2e', 'artifacts')];
 const work = mkdtempSync(join(tmpdir(), 'prebuild-'));
-const app = join(work, 'app');
-cpSync(root, app, {
-  recursive: true,
-  filter: (src) => {
-    const rel = relative(root, src);
-    return rel === '' || !(SKIP.has(rel.split(sep)[0]) || SKIP_PATHS.includes(rel));
-  },
-});
-symlinkSync(join(root, 'node_modules'), join(app, 'node_modules'), 'dir');
 
-function npx(args) {
+/** A copy of the repository under `work`, node_modules linked. */
+function copyApp(name) {
+  const dir = join(work, name);
+  cpSync(root, dir, {
+    recursive: true,
+    filter: (src) => {
+      const rel = relative(root, src);
+      return rel === '' || !(SKIP.has(rel.split(sep)[0]) || SKIP_PATHS.includes(rel));
+    },
+  });
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+const app = copyApp('app');
+
+function npx(args, cwd = app) {
   return spawnSync('npx', args, {
-    cwd: app,
+    cwd,
     env,
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
@@ -85,19 +88,19 @@ function npx(args) {
 console.log(`prebuild check in ${app}`);
 
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
-const prebuild = (...extra) => {
-  const r = npx(['expo', 'prebuild', '--platform', 'android', '--no-install', ...extra]);
+const prebuild = (dir = app) => {
+  const r = npx(['expo', 'prebuild', '--platform', 'android', '--no-install'], dir);
   if (r.status !== 0) return `exit ${r.status ?? r.signal}\n${r.stdout}\n${r.stderr}`;
-  if (!existsSync(join(app, MANIFEST))) return `no ${MANIFEST} was generated`;
+  if (!existsSync(join(dir, MANIFEST))) return `no ${MANIFEST} was generated`;
 };
-const read = (path) => readFileSync(join(app, path), 'utf8');
+const read = (path, dir = app) => readFileSync(join(dir, path), 'utf8');
 const tags = (xml, name) =>
   [...xml.matchAll(new RegExp(`<${name}\\b[^>]*>`, 'g'))].map((m) => m[0]);
 const attr = (tag, name) => new RegExp(`${name}="([^"]*)"`).exec(tag)?.[1];
 
 /** The pay entry activity by its class name, and the alias WeChat starts for `applicationId`. */
-function payEntryProblem(applicationId) {
-  const manifest = read(MANIFEST);
+function payEntryProblem(applicationId, dir = app) {
+  const manifest = read(MANIFEST, dir);
   const activity = tags(manifest, 'activity').find((t) => attr(t, 'android:name') === ENTRY_CLASS);
   if (!activity) return `no <activity android:name="${ENTRY_CLASS}">`;
   for (const [name, value] of [
@@ -112,7 +115,7 @@ function payEntryProblem(applicationId) {
     'android/src/main/java',
     `${ENTRY_CLASS.replaceAll('.', '/')}.kt`,
   );
-  if (!existsSync(join(app, source))) return `${source} is missing`;
+  if (!existsSync(join(dir, source))) return `${source} is missing`;
   const wanted = `${applicationId}.wxapi.WXPayEntryActivity`;
   const aliases = tags(manifest, 'activity-alias');
   if (wanted === ENTRY_CLASS) {
@@ -128,30 +131,30 @@ function payEntryProblem(applicationId) {
   }
   if (!tags(manifest, 'package').some((t) => attr(t, 'android:name') === 'com.tencent.mm'))
     return 'no <queries> entry for com.tencent.mm';
-  const gradle = read('android/app/build.gradle');
+  const gradle = read('android/app/build.gradle', dir);
   if (!gradle.includes(`applicationId '${applicationId}'`))
     return `build.gradle does not build ${applicationId}`;
 }
 
 /** The launcher shortcut "乘车码": its file, its label, and its intent aimed at `applicationId`. */
-function shortcutProblem(applicationId) {
-  const activity = tags(read(MANIFEST), 'meta-data').find(
+function shortcutProblem(applicationId, dir = app) {
+  const activity = tags(read(MANIFEST, dir), 'meta-data').find(
     (t) => attr(t, 'android:name') === 'android.app.shortcuts',
   );
   if (attr(activity ?? '', 'android:resource') !== '@xml/shortcuts')
     return 'no <meta-data android:name="android.app.shortcuts" android:resource="@xml/shortcuts">';
-  const manifest = read(MANIFEST);
+  const manifest = read(MANIFEST, dir);
   const main = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/.exec(
     manifest,
   );
   if (!main?.[1].includes('android.app.shortcuts'))
     return 'the shortcuts are not named by the main activity';
-  const xml = read('android/app/src/main/res/xml/shortcuts.xml');
+  const xml = read('android/app/src/main/res/xml/shortcuts.xml', dir);
   const shortcut = tags(xml, 'shortcut')[0];
   if (!shortcut) return 'shortcuts.xml has no <shortcut>';
   if (attr(shortcut, 'android:shortcutShortLabel') !== '@string/shortcut_ride_code')
     return `the shortcut's label is ${attr(shortcut, 'android:shortcutShortLabel')}`;
-  const strings = read('android/app/src/main/res/values/strings.xml');
+  const strings = read('android/app/src/main/res/values/strings.xml', dir);
   if (!/<string name="shortcut_ride_code"[^>]*>乘车码<\/string>/.test(strings))
     return 'strings.xml has no shortcut_ride_code "乘车码"';
   const intent = tags(xml, 'intent')[0] ?? '';
@@ -165,7 +168,7 @@ function shortcutProblem(applicationId) {
     if (attr(intent, name) !== value)
       return `the shortcut's intent lacks ${name}="${value}": ${intent}`;
   const activityFile = `android/app/src/main/java/${applicationId.replaceAll('.', '/')}/MainActivity.kt`;
-  if (!existsSync(join(app, activityFile)))
+  if (!existsSync(join(dir, activityFile)))
     return `${activityFile} (the intent's target) is missing`;
 }
 
@@ -260,6 +263,19 @@ needsPrebuild(
   },
 );
 
+needsPrebuild(
+  'under EAS Build (EAS_BUILD=true) the release is left to its managed keystore',
+  () => {
+    const gradle = read('android/app/build.gradle');
+    if (!gradle.includes("def releaseSignedByEas = System.getenv('EAS_BUILD') == 'true'"))
+      return 'build.gradle does not tell an EAS build';
+    if (!/def releaseSigningMissing = releaseSignedByEas \? \[\] :/.test(gradle))
+      return 'an EAS build would still be stopped for the four values';
+    if (!gradle.includes('if (!releaseSignedByEas && releaseSigningMissing.isEmpty())'))
+      return 'the four values would override the keystore EAS Build signs with';
+  },
+);
+
 needsPrebuild('the release keeps exactly the permissions it uses', () => {
   const manifest = read(MANIFEST);
   const removed = new Set();
@@ -285,6 +301,24 @@ needsPrebuild('the release keeps exactly the permissions it uses', () => {
   );
   if (attr(storage ?? '', 'android:maxSdkVersion') !== '32')
     return `READ_EXTERNAL_STORAGE is not limited to API 32: ${storage}`;
+});
+
+needsPrebuild('the camera and its autofocus are not required, by the app or any library', () => {
+  for (const name of ['android.hardware.camera', 'android.hardware.camera.autofocus']) {
+    const feature = tags(read(MANIFEST), 'uses-feature').find(
+      (t) => attr(t, 'android:name') === name,
+    );
+    if (attr(feature ?? '', 'android:required') !== 'false')
+      return `no <uses-feature android:name="${name}" android:required="false"/>: ${feature}`;
+    for (const [library, file] of libraryManifests()) {
+      if (!existsSync(file)) continue;
+      const theirs = tags(readFileSync(file, 'utf8'), 'uses-feature').find(
+        (t) => attr(t, 'android:name') === name,
+      );
+      if (theirs && attr(theirs, 'android:required') !== 'false')
+        return `${library} requires ${name}: ${theirs}`;
+    }
+  }
 });
 
 needsPrebuild('no backup and no device transfer of anything', () => {
@@ -324,10 +358,13 @@ needsPrebuild('the app theme refuses forced darkening (forceDarkAllowed false)',
 });
 
 // A second application id (a beta or white-label build): WeChat starts the activity under it.
+// Prebuilt in a copy of its own, so the first stays the release project.
+const second = join(work, 'second-id');
 needsPrebuild(
   `under the application id ${SECOND_ID} WeChat finds the pay entry by an alias`,
   () => {
-    const configFile = join(app, 'app.config.ts');
+    copyApp('second-id');
+    const configFile = join(second, 'app.config.ts');
     const config = readFileSync(configFile, 'utf8');
     const changed = config.replace(
       "package: 'com.korvanet.ebus.chengyuxing'",
@@ -335,14 +372,19 @@ needsPrebuild(
     );
     if (changed === config) return 'app.config.ts has no android package to change';
     writeFileSync(configFile, changed);
-    return prebuild('--clean') ?? payEntryProblem(SECOND_ID);
+    return prebuild(second) ?? payEntryProblem(SECOND_ID, second);
   },
 );
 
 needsPrebuild(`under the application id ${SECOND_ID} the shortcut aims at that id`, () =>
-  shortcutProblem(SECOND_ID),
+  shortcutProblem(SECOND_ID, second),
 );
 
-if (!keep) rmSync(work, { recursive: true, force: true });
+needsPrebuild('the project left in the first copy (what --keep keeps) is the release one', () =>
+  payEntryProblem('com.korvanet.ebus.chengyuxing'),
+);
+
+if (keep) console.log(`kept the release project in ${app} (the second id's in ${second})`);
+else rmSync(work, { recursive: true, force: true });
 
 finish('prebuild', summaryFile);

@@ -2,11 +2,11 @@ import { registerRootComponent } from 'expo';
 import { MyApp, startSplash } from './app/app';
 import { reportError } from './app/error_report';
 import { followLaunchEntries } from './app/launch_entry';
-import { laterPages } from './app/pages';
+import { laterPages } from './app/later_code';
+import { pages } from './app/pages';
 import { warmOnForeground } from './app/warm_up';
-import { HomeTabView } from './home/home_tab';
-import { baseRouteName, resetToHome, setHomeRoute } from './navigation';
 import { Config } from './config';
+import { baseRouteName, providePages, resetToHome } from './navigation';
 import { applyPreviewFontScale } from './platform/font_scale';
 import { catchGlobalErrors } from './platform/global_errors';
 import { sweepPickedImages } from './platform/picker_sweep';
@@ -39,12 +39,12 @@ export function main(): void {
   void sweepPickedImages();
   init();
   configLoading();
-  // Code without a view (the "0001" reply) resets to a fresh tab frame.
-  setHomeRoute(() => HomeTabView.route());
+  // Pages are opened by name; the table says how each is built.
+  providePages(pages);
   // Another preview tab signed in or out: this one starts again as the store now says. The
   // splash, still deciding (an upgrade it may insist on), leads on to a new frame itself.
   Storage.follow(() => {
-    if (baseRouteName() === HomeTabView.route().name) resetToHome();
+    if (baseRouteName() === 'HomeTabView') resetToHome();
   });
   // The pages reached after the home page: a chunk of their own on the web.
   laterPages.provide(() => import('./app/later_pages'));

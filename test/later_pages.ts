@@ -1,4 +1,4 @@
-import { laterPages } from '../src/app/pages';
+import { laterPages } from '../src/app/later_code';
 // Loaded with the test file that imports this, not in the hook that hands it over: loading the
 // pages' code on a cold cache and a busy machine takes seconds, and a hook has a guard too.
 import * as code from '../src/app/later_pages';

@@ -1,7 +1,7 @@
 // What the generated Android project needs beyond Expo's defaults: the WeChat pay entry activity
 // (WeChat starts it by its fixed name under the application id) with the package query that lets
-// the SDK see WeChat on Android 11 and later, a release signed with its own key, and no backup or
-// device transfer of the rider's data.
+// the SDK see WeChat on Android 11 and later, a release signed with its own key (or by EAS Build),
+// a camera that is not required, and no backup or device transfer of the rider's data.
 const {
   AndroidConfig,
   withAndroidManifest,
@@ -77,10 +77,12 @@ const SIGNING_VALUES = [
 const SIGNING_MARK = '// chengyuxing release signing';
 
 const SIGNING_SETUP = `${SIGNING_MARK}: the release key from Gradle properties or the environment,
-// never the debug key. Only a task that packages, signs or installs a release needs it.
+// never the debug key. Only a task that packages, signs or installs a release needs it. EAS Build
+// (EAS_BUILD=true in its builds) signs signingConfigs.release with the keystore it manages.
+def releaseSignedByEas = System.getenv('EAS_BUILD') == 'true'
 def releaseSigningNames = [${SIGNING_VALUES.map((n) => `'${n}'`).join(', ')}]
 def releaseSigning = releaseSigningNames.collectEntries { [(it): findProperty(it) ?: System.getenv(it)] }
-def releaseSigningMissing = releaseSigningNames.findAll { !releaseSigning[it] }
+def releaseSigningMissing = releaseSignedByEas ? [] : releaseSigningNames.findAll { !releaseSigning[it] }
 def releaseSigningProject = project
 gradle.taskGraph.whenReady { graph ->
     def signsRelease = graph.allTasks.any {
@@ -95,7 +97,7 @@ gradle.taskGraph.whenReady { graph ->
 
 const SIGNING_CONFIG = `
         release {
-            if (releaseSigningMissing.isEmpty()) {
+            if (!releaseSignedByEas && releaseSigningMissing.isEmpty()) {
                 storeFile file(releaseSigning.CHENGYUXING_RELEASE_STORE_FILE)
                 storePassword releaseSigning.CHENGYUXING_RELEASE_STORE_PASSWORD
                 keyAlias releaseSigning.CHENGYUXING_RELEASE_KEY_ALIAS
@@ -121,6 +123,21 @@ function addReleaseSigning(gradle) {
     gradle = gradle.replace(pattern, replace);
   }
   return gradle;
+}
+
+// The camera permission makes the store require a camera (and its autofocus) unless the manifest
+// says otherwise; the app only asks for it before the host app's face check, so phones without one
+// must still find the app.
+const CAMERA_FEATURES = ['android.hardware.camera', 'android.hardware.camera.autofocus'];
+
+function declareCameraOptional(manifest) {
+  const features = (manifest.manifest['uses-feature'] ?? []).filter(
+    (f) => !CAMERA_FEATURES.includes(f.$?.['android:name']),
+  );
+  for (const name of CAMERA_FEATURES)
+    features.push({ $: { 'android:name': name, 'android:required': 'false' } });
+  manifest.manifest['uses-feature'] = features;
+  return manifest;
 }
 
 const EXTRACTION_RULES = 'data_extraction_rules';
@@ -161,6 +178,7 @@ const withNativeProject = (config) => {
     if (!applicationId)
       throw new Error('android.package must be set for the WeChat pay entry activity');
     cfg.modResults = turnOffBackup(addWeChatPayEntry(cfg.modResults, applicationId));
+    cfg.modResults = declareCameraOptional(cfg.modResults);
     return cfg;
   });
   config = withAppBuildGradle(config, (cfg) => {
@@ -185,6 +203,7 @@ Object.assign(module.exports, {
   addWeChatPayEntry,
   addReleaseSigning,
   turnOffBackup,
+  declareCameraOptional,
   ENTRY_CLASS,
   SIGNING_VALUES,
 });

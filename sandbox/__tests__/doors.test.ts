@@ -29,9 +29,13 @@ test.each([
 test.each([
   ['multipart/form-data', true],
   ['multipart/form-data; boundary=', true],
+  ['multipart/form-data; boundary=""', true],
+  ['multipart/form-data; boundary="', true],
+  ['multipart/form-data; boundary="x', true],
   ['Multipart/Form-Data; charset=utf-8', true],
   ['multipart/form-data; boundary=----x1', false],
   ['multipart/form-data; boundary="a b"', false],
+  ['multipart/form-data; boundary=x1; charset=utf-8', false],
   ['application/json', false],
   [undefined, false],
 ])('%s lacks a boundary: %s', (type, lacks) => {
@@ -70,15 +74,17 @@ describe('bodies', () => {
     expect(echo.statusCode).toBe(200);
   });
 
-  test('a multipart body without boundary is 400, one over the limit 413', async () => {
-    const noBoundary = await app.inject({
-      method: 'POST',
-      url: '/qrcodeserver/user/userRealName',
-      headers: { 'content-type': 'multipart/form-data' },
-      payload: 'x',
-    });
-    expect(noBoundary.statusCode).toBe(400);
-    expect(noBoundary.json().result).toBe('9001');
+  test('a multipart body without boundary or with an empty one is 400, one over the limit 413', async () => {
+    for (const type of ['multipart/form-data', 'multipart/form-data; boundary=""']) {
+      const noBoundary = await app.inject({
+        method: 'POST',
+        url: '/qrcodeserver/user/userRealName',
+        headers: { 'content-type': type },
+        payload: '--\r\n\r\n----\r\n',
+      });
+      expect([type, noBoundary.statusCode]).toEqual([type, 400]);
+      expect(noBoundary.json().result).toBe('9001');
+    }
     const big = JSON.stringify({ phone: 'x'.repeat(1024 * 1024) });
     for (const url of ['/qrcodeserver/user/code', '/sandbox/faults']) {
       const res = await app.inject({

@@ -41,6 +41,8 @@ interface Ctx {
 interface Endpoint {
   method: 'GET' | 'POST';
   path: string;
+  /** What `data` holds, for the README's endpoint list. */
+  reply: string;
   /** needs a signed-in rider */
   auth: boolean;
   params: Record<string, Check>;
@@ -158,10 +160,14 @@ function recordApplication(
   return id;
 }
 
+/** The multipart upload, served by realname_upload.ts. */
+export const UPLOAD = { method: 'POST', path: 'user/userRealName', reply: 'none' } as const;
+
 export const ENDPOINTS: readonly Endpoint[] = [
   {
     method: 'GET',
     path: 'app/version',
+    reply: 'absent unless a newer version is set: `{url, mandatory, version}`',
     auth: false,
     params: { versionMajor: present, versionMinor: present, appPlatform: oneOf('1') },
     handle: ({ sb, body }) => {
@@ -174,6 +180,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   {
     method: 'GET',
     path: 'ad/list',
+    reply: '`{adList: [{pic, url?}]}`',
     auth: false,
     params: {},
     handle: ({ sb, origin }) =>
@@ -187,6 +194,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   {
     method: 'GET',
     path: 'announcement/list',
+    reply: '`{list: [{title, createTime (ms), pic?, type (1 or 2), url?, content}], total}`',
     auth: false,
     params: paging,
     handle: ({ sb, body, origin }) => {
@@ -201,6 +209,8 @@ export const ENDPOINTS: readonly Endpoint[] = [
   {
     method: 'GET',
     path: 'trans/list',
+    reply:
+      'rides: `{list: [{transSeqId, transTime "yyyyMMddHHmmss", lineName, inStationName, outStationName, transAmount, realAmount (numbers), payStatus}], total}`',
     auth: true,
     params: paging,
     handle: ({ rider, body }) =>
@@ -212,6 +222,8 @@ export const ENDPOINTS: readonly Endpoint[] = [
   {
     method: 'GET',
     path: 'pay/list',
+    reply:
+      '`{records: [{orderId, orderTime "yyyy-MM-dd HH:mm:ss", orderType "1", orderStatus, payAmount (text), payType, payStatus, payTime? }], total, current, size}`',
     auth: true,
     params: paging,
     handle: ({ rider, body }) => ok(pageOf(rider.orders, body)),
@@ -219,6 +231,8 @@ export const ENDPOINTS: readonly Endpoint[] = [
   {
     method: 'GET',
     path: 'account/trans/list',
+    reply:
+      '`{records: [{transId, transSeqId, transTime "yyyy-MM-dd HH:mm:ss", transType, transAmount, transAmountPre (texts, debits negative), status, description}], total, current, size}`',
     auth: true,
     params: paging,
     handle: ({ rider, body }) => ok(pageOf(rider.trans, body)),
@@ -226,6 +240,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   {
     method: 'GET',
     path: 'user/login',
+    reply: '`{token, cardNo, phone, cardTypeName, channelUserId}`',
     auth: false,
     params: { phone, code: present, appPlatform: oneOf('1') },
     handle: ({ sb, body }) => {
@@ -254,6 +269,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   {
     method: 'POST',
     path: 'user/code',
+    reply: 'none',
     auth: false,
     params: { phone },
     handle: ({ sb, body }) => {
@@ -267,6 +283,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
     // Account deletion: the account enters state 5 and every session and ride code ends.
     method: 'GET',
     path: 'user/logout',
+    reply: 'none',
     auth: true,
     params: {},
     handle: ({ sb, rider }) => {
@@ -281,6 +298,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   {
     method: 'POST',
     path: 'user/getUserInfo',
+    reply: '`{state, phone, cardNo, cardTypeName, channelUserId}`',
     auth: true,
     params: {},
     handle: ({ rider }) =>
@@ -295,6 +313,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   {
     method: 'POST',
     path: 'user/getRealNameStatus',
+    reply: '`{realNameStatus}`',
     auth: true,
     params: {},
     handle: ({ rider }) => ok({ realNameStatus: realNameStatusOf(rider) }),
@@ -302,6 +321,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   {
     method: 'POST',
     path: 'user/getRealNameInfo',
+    reply: '`{realName, cerNo (masked: first 4 and last 4 shown), realNameStatus, description}`',
     auth: true,
     params: {},
     handle: ({ rider }) =>
@@ -315,6 +335,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   {
     method: 'POST',
     path: 'cer/traffic/apply',
+    reply: 'the ride certificate text',
     auth: true,
     params: {
       publicKey: (v) => (v && v.length <= 1024 ? null : '必须是不超过1024个字符的公钥文本'),
@@ -346,6 +367,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   {
     method: 'POST',
     path: 'account/balance',
+    reply: '`{balance, ticketBalance}`',
     auth: true,
     params: {},
     handle: ({ rider }) => ok({ balance: balanceOf(rider), ticketBalance: rider.ticketBalance }),
@@ -353,6 +375,8 @@ export const ENDPOINTS: readonly Endpoint[] = [
   {
     method: 'POST',
     path: 'pay/payApply',
+    reply:
+      'WeChat (`payType` "1"): `{appid, partnerid, prepayid, package, noncestr, timestamp (text, seconds), sign}`; Alipay ("2"): `{aliPayData}` (an Alipay-style order string whose `biz_content.out_trade_no` is the order id)',
     auth: true,
     params: { amount: fenReal, payType: oneOf('1', '2'), orderType: oneOf('1') },
     handle: ({ sb, body, rider }) => {
@@ -381,6 +405,8 @@ export const ENDPOINTS: readonly Endpoint[] = [
   {
     method: 'POST',
     path: 'account/withdraw/balance',
+    reply:
+      'a number: the cash credited within the last 183 days (what can be withdrawn the normal way)',
     auth: true,
     params: {},
     handle: ({ sb, rider }) => ok(withdrawableOf(rider, sb.now())),
@@ -388,6 +414,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   {
     method: 'POST',
     path: 'account/withdraw/apply',
+    reply: 'none',
     auth: true,
     params: { withdrawAmount: fenWhole },
     handle: ({ sb, body, rider }) => {
@@ -406,6 +433,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   {
     method: 'POST',
     path: 'ticket/refund/apply',
+    reply: 'none',
     auth: true,
     params: refundParams(),
     handle: (ctx) => applyRefund(ctx, 'ticketRefund'),
@@ -413,6 +441,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   {
     method: 'POST',
     path: 'account/refund/apply',
+    reply: 'none',
     auth: true,
     params: refundParams(),
     handle: (ctx) => applyRefund(ctx, 'outdateRefund'),
@@ -494,6 +523,10 @@ export function serviceRoutes(sb: Sandbox) {
         });
       }
     }
-    app.post('/user/userRealName', (req) => realNameUpload(sb, req));
+    app.route({
+      method: UPLOAD.method,
+      url: `/${UPLOAD.path}`,
+      handler: (req) => realNameUpload(sb, req),
+    });
   };
 }

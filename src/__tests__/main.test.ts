@@ -1,11 +1,11 @@
 import { registerRootComponent } from 'expo';
-import { baseRouteName, resetToHome, setHomeRoute, type Route } from '../navigation';
+import { baseRouteName, providePages, resetToHome } from '../navigation';
 import { main } from '../main';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('../navigation', () => ({
   ...jest.requireActual('../navigation'),
-  setHomeRoute: jest.fn(),
+  providePages: jest.fn(),
   resetToHome: jest.fn(() => true),
   baseRouteName: jest.fn(),
 }));
@@ -18,11 +18,11 @@ jest.mock('../platform/store_changes', () => ({
   },
 }));
 
-test('start-up makes a fresh tab frame the route every reset to home lands on', () => {
+test('start-up hands over the page table, in which a reset to home lands on a fresh tab frame', () => {
   main();
-  const factory = jest.mocked(setHomeRoute).mock.calls[0][0] as () => Route;
-  expect(factory().name).toBe('HomeTabView');
-  expect(factory()).not.toBe(factory());
+  const { HomeTabView } = jest.mocked(providePages).mock.calls[0][0];
+  expect(HomeTabView(undefined).name).toBe('HomeTabView');
+  expect(HomeTabView(undefined)).not.toBe(HomeTabView(undefined));
   expect(registerRootComponent).toHaveBeenCalledTimes(1);
 });
 

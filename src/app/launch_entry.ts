@@ -5,7 +5,7 @@
  * the ride code's checks leave with the version check; its certificate only once the splash decided.
  */
 import { cancelQrd, startQrdAhead } from '../qrd/prefetch';
-import { laterPages } from './pages';
+import { laterPages } from './later_code';
 import { initialEntryAddress, subscribeEntryAddresses } from '../platform/launch_entry';
 import { Storage } from '../utils/storage_util';
 

@@ -5,7 +5,6 @@ import { closeApp, pop, push, type Route } from '../navigation';
 import { useBackHandler } from '../platform/back_handler';
 import { Colors } from '../ui/theme';
 import { Storage } from '../utils/storage_util';
-import { WebViewPage } from './pages';
 import { PrivacyView } from './privacy_agreement';
 
 export const POLICY_PHRASE = '《隐私政策》';
@@ -34,7 +33,8 @@ const KEYS = [POLICY_PHRASE];
 
 function onTapKey(key: string): void {
   // The policy page opens above the dialog, which stays beneath it.
-  if (key === POLICY_PHRASE) void push(WebViewPage.route(POLICY_PHRASE, Config.privacyUrl));
+  if (key === POLICY_PHRASE)
+    void push('WebViewPage', { title: POLICY_PHRASE, url: Config.privacyUrl });
 }
 
 function agree(): void {
@@ -118,7 +118,7 @@ let open: Promise<unknown> | null = null;
 export async function showPrivacy(): Promise<void> {
   // One dialog at a time, even when two new pages ask together.
   if (open === null) {
-    open = push(PrivacyModal.route()).finally(() => {
+    open = push('PrivacyModal').finally(() => {
       open = null;
     });
   }

@@ -10,7 +10,6 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { WebViewPage } from '../app/pages';
 import { useBloc, useBlocState } from '../bloc';
 import { isWebLink } from '../rows/row_format';
 import { push } from '../navigation';
@@ -26,7 +25,7 @@ export const SLIDE_MS = 300;
 /** An advert opens only a plain or secure web address. */
 export function openAdvert(advert: unknown): void {
   const url = objectOf(advert).url;
-  if (isWebLink(url)) void push(WebViewPage.route('广告详情', url));
+  if (isWebLink(url)) void push('WebViewPage', { title: '广告详情', url });
 }
 
 // Each state gets its own carousel, so every new state starts again at the first advert.

@@ -1,14 +1,14 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppCubit } from '../app/cubit/app_cubit';
 import { PageBoundary } from '../app/error_boundary';
-import { laterPages } from '../app/pages';
+import { laterPages } from '../app/later_code';
 import { BlocProvider, useBloc, useBlocState } from '../bloc';
-import { type Route } from '../navigation';
+import type { Route, TabName } from '../navigation';
 import { useBackHandler } from '../platform/back_handler';
 import { Colors } from '../ui';
-import { HomeTabCubit, RIDE_CODE_TAB } from './cubit/home_tab_cubit';
+import { HomeTabCubit, RIDE_CODE_TAB, TAB_INDEX } from './cubit/home_tab_cubit';
 import { Home } from './home';
 import { RAISED_BUTTON_OVERHANG } from './tab_metrics';
 import { BUS_ICONS, HOME_ICONS, MINE_ICONS, type TabIcons } from './tab_images';
@@ -44,8 +44,11 @@ function later(build: (m: LaterPages) => React.JSX.Element): React.JSX.Element {
   return m ? build(m) : <View />;
 }
 
-/** The main frame: three tabs and the raised ride-code button (what a tap does: HomeTabCubit). */
-export function HomeTabView(): React.JSX.Element {
+/**
+ * The main frame: three tabs and the raised ride-code button (what a tap does: HomeTabCubit).
+ * Opened with a `tab` (an entry from outside), it selects that tab at once as a tap would.
+ */
+export function HomeTabView({ tab }: { tab?: TabName }): React.JSX.Element {
   const app = useBloc(AppCubit);
   return (
     <BlocProvider
@@ -58,15 +61,21 @@ export function HomeTabView(): React.JSX.Element {
         return cubit;
       }}
     >
-      <HomeTabBody />
+      <HomeTabBody tab={tab} />
     </BlocProvider>
   );
 }
 
-HomeTabView.route = (): Route => ({ name: 'HomeTabView', build: () => <HomeTabView /> });
+HomeTabView.route = (tab?: TabName): Route => ({
+  name: 'HomeTabView',
+  build: () => <HomeTabView tab={tab} />,
+});
 
-function HomeTabBody(): React.JSX.Element {
+function HomeTabBody({ tab }: { tab?: TabName }): React.JSX.Element {
   const cubit = useBloc(HomeTabCubit);
+  useEffect(() => {
+    if (tab !== undefined) void cubit.select(TAB_INDEX[tab]);
+  }, [cubit, tab]);
   const { tabIndex } = useBlocState(cubit);
   const insets = useSafeAreaInsets();
   useBackHandler(() => cubit.back());

@@ -5,7 +5,6 @@ import {
   useDialogSlot,
   type DialogContext,
 } from '../common/request_permission_dialog';
-import { Login, WebViewPage } from '../app/pages';
 import { Config } from '../config';
 import { push } from '../navigation';
 import { cameraPermissionStatus } from '../platform/camera_permission';
@@ -19,7 +18,7 @@ export const realBusUrl = (): string => `${Config.busHost}wwd/index?src=app_chen
 async function signedInToken(): Promise<string | null> {
   const token = await Storage.getValue('token');
   if (token !== '') return token;
-  void push(Login.route());
+  void push('Login');
   return null;
 }
 
@@ -40,7 +39,7 @@ export async function onYearCheck(dialogs: DialogContext): Promise<void> {
 }
 
 export function onRealBus(): void {
-  void push(WebViewPage.route('实时公交', realBusUrl()));
+  void push('WebViewPage', { title: '实时公交', url: realBusUrl() });
 }
 
 function _MenuItem(props: { label: string; icon: ImageSourcePropType; onTap: () => void }) {

@@ -3,10 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { BlocProvider, useBloc, useBlocState } from '../bloc';
 import { Config } from '../config';
 import { push } from '../navigation';
-import { Order, Record, Trans } from '../lists/history_lists';
 import { launchUrl } from '../platform/url_launcher';
-import { MyRecharge } from '../recharge/recharge';
-import { Setting } from '../setting/setting';
 import { EasyLoading } from '../ui/easy_loading';
 import { Scaffold } from '../ui/scaffold';
 import { Colors } from '../ui/theme';
@@ -101,7 +98,7 @@ function MyPageBody(): React.JSX.Element {
   const cubit = useBloc(HomeCubit);
   useBlocState(cubit);
   const topUp = () => {
-    if (cubit.state.userState === 1) void push(MyRecharge.route());
+    if (cubit.state.userState === 1) void push('MyRecharge');
     else EasyLoading.showInfo('充值请先在乘车码页面实名认证');
   };
   return (
@@ -112,18 +109,18 @@ function MyPageBody(): React.JSX.Element {
           <MyItem
             label="乘车记录"
             icon={require('../../image/ic_mine_record.png')}
-            onTap={() => void push(Record.route())}
+            onTap={() => void push('Record')}
           />
           <MyItem
             label="我的订单"
             icon={require('../../image/ic_mine_record.png')}
-            onTap={() => void push(Order.route())}
+            onTap={() => void push('Order')}
           />
           <MyItem label="充值" icon={require('../../image/ic_mine_recharge.png')} onTap={topUp} />
           <MyItem
             label="交易列表"
             icon={require('../../image/ic_mine_help.png')}
-            onTap={() => void push(Trans.route())}
+            onTap={() => void push('Trans')}
           />
           <MyItem
             label="联系客服"
@@ -133,7 +130,7 @@ function MyPageBody(): React.JSX.Element {
           <MyItem
             label="设置"
             icon={require('../../image/ic_mine_setting.png')}
-            onTap={() => void push(Setting.route())}
+            onTap={() => void push('Setting')}
           />
         </View>
         <View style={styles.footer}>

@@ -1,6 +1,5 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MyNotice } from '../app/pages';
 import { useBloc, useBlocState } from '../bloc';
 import { push } from '../navigation';
 import { NoticeItem } from '../rows/notice_item';
@@ -16,7 +15,7 @@ export function Notice(): React.JSX.Element {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="更多"
-        onPress={() => void push(MyNotice.route())}
+        onPress={() => void push('MyNotice')}
         hitSlop={8}
       >
         <Text style={styles.more}>更多</Text>

@@ -1,5 +1,4 @@
 import React from 'react';
-import { RecordDetail } from '../busrecord/record_detail';
 import { push, type Route } from '../navigation';
 import { openAnnouncement } from '../notice/notice_tap';
 import { PagedListState, type PageFetch } from '../paging/paged_list';
@@ -33,7 +32,7 @@ const historyLists = {
     listKey: 'list',
     fetch: 'getMyRecord',
     Row: RecordRow,
-    open: (row: unknown) => void push(RecordDetail.route(objectOf(row))),
+    open: (row: unknown) => void push('RecordDetail', { record: objectOf(row) }),
   },
   MyNotice: {
     title: '公告列表',

@@ -1,20 +1,28 @@
 export { DefaultTheme } from './default_theme';
 export { LazyModule } from './lazy_module';
-export { NavigatorProvider, type PageParams } from './navigator_provider';
+export { NavigatorProvider, type StackParams } from './navigator_provider';
+export type {
+  PageArgs,
+  PageList,
+  PageName,
+  PageTable,
+  Route,
+  RowObject,
+  TabName,
+} from './page_list';
 export {
   baseRouteName,
   canPop,
   closeApp,
   initialKey,
   pop,
+  providePages,
   push,
   pushAndRemoveAll,
   releaseRoute,
   replace,
   resetToHome,
   routeFor,
-  setHomeRoute,
   subscribeNavigation,
   whenNavigatorReady,
-  type Route,
 } from './routes';

@@ -1,4 +1,4 @@
-import type { Route } from './routes';
+import type { Route } from './page_list';
 
 /**
  * Code reached only after the first screens. On the web it is a chunk of its own, fetched while the

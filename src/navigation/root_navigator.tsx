@@ -4,13 +4,15 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import React, { useMemo } from 'react';
-import { NavigatorProvider, type PageParams } from './navigator_provider';
+import { NavigatorProvider, type StackParams } from './navigator_provider';
 import { asItIs, PageBody, PageWrap, type Wrap } from './page_body';
 import { initialKey, type Route } from './routes';
 
-const Stack = createNativeStackNavigator<PageParams>();
+const Stack = createNativeStackNavigator<StackParams>();
 
-function Page({ route }: NativeStackScreenProps<PageParams, 'Page' | 'Dialog'>): React.JSX.Element {
+function Page({
+  route,
+}: NativeStackScreenProps<StackParams, 'Page' | 'Dialog'>): React.JSX.Element {
   return <PageBody pageKey={route.params.key} />;
 }
 

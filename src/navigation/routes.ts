@@ -1,17 +1,9 @@
-import type { ReactElement } from 'react';
 import { closeApp as closePlatformApp } from '../platform/app_exit';
 import { NavigatorProvider } from './navigator_provider';
+import type { PageArgs, PageName, PageTable, Route } from './page_list';
 import { stackActions } from './stack_actions';
 
-/** A full-screen page: what to build and a name for diagnostics and tests. */
-export interface Route {
-  readonly name: string;
-  build(): ReactElement;
-  /** A dialog page: transparent, fading in, the page beneath stays visible. */
-  readonly dialog?: boolean;
-  /** A page whose code may not be loaded yet: the route to open once it is (see LazyModule). */
-  readonly resolve?: () => Route | Promise<Route>;
-}
+export type { Route } from './page_list';
 
 const screenOf = (route: Route): 'Page' | 'Dialog' => (route.dialog ? 'Dialog' : 'Page');
 
@@ -25,7 +17,18 @@ const entries = new Map<string, Entry>();
 // Pages whose view has been built; the others are only queued in the navigator's state.
 const mounted = new Set<string>();
 let counter = 0;
-let homeRoute: (() => Route) | null = null;
+let pages: PageTable | null = null;
+
+/** The app's page table: how each page name is built. Given once at start. */
+export function providePages(table: PageTable): void {
+  pages = table;
+}
+
+/** The route of a page by its name and parameters. */
+export function pageRoute<N extends PageName>(name: N, ...[params]: PageArgs<N>): Route {
+  if (!pages) throw new Error(`${name}: no page table provided`);
+  return (pages[name] as (p: typeof params) => Route)(params);
+}
 
 function register(route: Route): { key: string; result: Promise<unknown> } {
   const key = `${route.name}-${++counter}`;
@@ -85,18 +88,18 @@ function topKey(): string | undefined {
  * The route to open now, or a promise of it while the page's code is on its way. A page whose code
  * cannot be loaded does not open: its opener hears undefined, as from a page left at once.
  */
-function whenReady<R>(
+function whenReady(
   route: Route,
-  open: (route: Route) => Promise<R | undefined>,
-): Promise<R | undefined> | null {
+  open: (route: Route) => Promise<unknown>,
+): Promise<unknown> | null {
   const ready = route.resolve?.();
   if (ready === undefined) return null;
   return ready instanceof Promise ? ready.then(open, () => undefined) : open(ready);
 }
 
-/** Pushes a page; resolves with what the page pops with (undefined when it is simply left). */
-export function push<R = unknown>(route: Route): Promise<R | undefined> {
-  const later = whenReady<R>(route, push);
+/** Opens a route on top of the stack or in place of the top page, once its code is there. */
+function open(how: 'push' | 'replace', route: Route): Promise<unknown> {
+  const later = whenReady(route, (ready) => open(how, ready));
   if (later) return later;
   const nav = navigator();
   const { key, result } = register(route);
@@ -104,8 +107,18 @@ export function push<R = unknown>(route: Route): Promise<R | undefined> {
     releaseRoute(key);
     return Promise.resolve(undefined);
   }
-  nav.dispatch(stackActions.push(screenOf(route), { key }));
-  return result as Promise<R | undefined>;
+  nav.dispatch(stackActions[how](screenOf(route), { key }));
+  return result;
+}
+
+/** Pushes a page; resolves with what the page pops with (undefined when it is simply left). */
+export function push<N extends PageName>(name: N, ...params: PageArgs<N>): Promise<unknown> {
+  return open('push', pageRoute(name, ...params));
+}
+
+/** Replaces the top page by another; resolves as `push` does. */
+export function replace<N extends PageName>(name: N, ...params: PageArgs<N>): Promise<unknown> {
+  return open('replace', pageRoute(name, ...params));
 }
 
 /** Pops the top page, handing `result` to whoever pushed it. */
@@ -126,24 +139,16 @@ export function subscribeNavigation(listener: () => void): () => void {
   return NavigatorProvider.navigatorKey.addListener('state', listener);
 }
 
-/** Replaces the top page by another. */
-export function replace<R = unknown>(route: Route): Promise<R | undefined> {
-  const later = whenReady<R>(route, replace);
-  if (later) return later;
-  const nav = navigator();
-  const { key, result } = register(route);
-  if (!nav) {
-    releaseRoute(key);
-    return Promise.resolve(undefined);
-  }
-  nav.dispatch(stackActions.replace(screenOf(route), { key }));
-  return result as Promise<R | undefined>;
+/** Pushes a page and removes every page beneath it; false when there is no navigator yet. */
+export function pushAndRemoveAll<N extends PageName>(name: N, ...params: PageArgs<N>): boolean {
+  return resetTo(pageRoute(name, ...params));
 }
 
-/** Pushes a page and removes every page beneath it. */
-export function pushAndRemoveAll(route: Route): boolean {
+function resetTo(route: Route): boolean {
   const nav = navigator();
   if (!nav) return false;
+  const later = whenReady(route, (ready) => Promise.resolve(resetTo(ready)));
+  if (later) return true;
   // Every page beneath is left now: its opener hears so at once, not when the view has gone.
   // Pages queued in the same moment (two "0001" replies in a row, a dialog pushed just before)
   // are never built, so they are released here too.
@@ -156,13 +161,9 @@ export function pushAndRemoveAll(route: Route): boolean {
   return true;
 }
 
-/** The app decides what its home frame is; code without a view resets to it. */
-export function setHomeRoute(factory: () => Route): void {
-  homeRoute = factory;
-}
-
+/** A new main frame in place of everything: what sign-in, sign-out and a rejected token lead to. */
 export function resetToHome(): boolean {
-  return homeRoute !== null && pushAndRemoveAll(homeRoute());
+  return pushAndRemoveAll('HomeTabView');
 }
 
 /** The name of the page at the bottom of the stack; undefined before the navigator is up. */

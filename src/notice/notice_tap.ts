@@ -1,4 +1,3 @@
-import { NoticeDetail, WebViewPage } from '../app/pages';
 import { push } from '../navigation';
 import { noticeTexts, type NoticeItemProps } from '../rows/notice_item';
 import { isWebLink } from '../rows/row_format';
@@ -8,8 +7,8 @@ import { objectOf } from '../utils/reply';
 export function openAnnouncement(row: unknown): void {
   const notice = objectOf(row);
   const url = typeof notice.url === 'string' ? notice.url : '';
-  if (isWebLink(url)) void push(WebViewPage.route('通知详情', url));
-  else void push(NoticeDetail.route(notice));
+  if (isWebLink(url)) void push('WebViewPage', { title: '通知详情', url });
+  else void push('NoticeDetail', { notice });
 }
 
 /** An announcement row's view props: its texts, and the tap rule. */

@@ -1,9 +1,22 @@
 import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { checkedResponse, headersOf, networkError, withinBounds } from './axios_reply';
 
-/** The charset a reply names, as XHR decodes it: UTF-8 when it names none or one unknown. */
-function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
-  const label = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1];
+/** The encoding a byte-order mark names: it decides before any charset label. */
+function bomEncoding(bytes: Uint8Array): string | null {
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return 'utf-8';
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return 'utf-16be';
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return 'utf-16le';
+  return null;
+}
+
+/**
+ * The text of a reply as XHR decodes it: by its byte-order mark (dropped), else by the charset it
+ * names, else (none or one unknown) as UTF-8.
+ */
+function decodeBody(buffer: ArrayBuffer, contentType: string | null): string {
+  const bytes = new Uint8Array(buffer);
+  const label =
+    bomEncoding(bytes) ?? /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1];
   try {
     return new TextDecoder(label ?? 'utf-8').decode(bytes);
   } catch {

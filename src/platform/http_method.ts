@@ -30,7 +30,8 @@ interface NativeReply {
 export interface HttpBodyTransport {
   /**
    * `timeoutMs` above 0 shortens the exchange's deadline (the transport's own bounds it anyway);
-   * `resend` allows a second sending when a kept connection turns out to be closed by the service.
+   * `resend` allows a second sending when a kept connection turns out to be closed by the service:
+   * the request's own choice (its endpoint's), false for a request that states none.
    */
   execute(
     id: number,
@@ -49,45 +50,6 @@ export interface HttpBodyTransport {
 
 export const nativeTransport = (): HttpBodyTransport | null =>
   requireOptionalNativeModule<HttpBodyTransport>(HTTP_BODY_TRANSPORT_MODULE);
-
-// Sending these twice is harmless: reads, the version check, and the certificate application (a
-// second certificate replaces the first).
-const RESENT_POSTS = new Set([
-  'user/getUserInfo',
-  'user/getRealNameStatus',
-  'user/getRealNameInfo',
-  'account/balance',
-  'account/withdraw/balance',
-  'cer/traffic/apply',
-]);
-// Never twice: money moves, an SMS goes out, a one-time code is spent, the account is deleted (a
-// second deletion would be refused and shown, though the first was done).
-const NEVER_RESENT = new Set([
-  'pay/payApply',
-  'account/withdraw/apply',
-  'ticket/refund/apply',
-  'account/refund/apply',
-  'user/code',
-  'user/login',
-  'user/logout',
-]);
-
-/** The endpoint of a service address: the path after the service's prefix, without the query. */
-function endpointOf(url: string): string {
-  const path = url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '').split(/[?#]/)[0];
-  const at = path.indexOf('/qrcodeserver/');
-  return at >= 0 ? path.slice(at + '/qrcodeserver/'.length) : path.replace(/^\//, '');
-}
-
-/**
- * Whether a request may be sent again on a new connection when the kept one it met turns out
- * to have been closed by the service (which may have acted on it). Unknown endpoints are not.
- */
-export function mayResend(method: string, url: string): boolean {
-  const endpoint = endpointOf(url);
-  if (NEVER_RESENT.has(endpoint)) return false;
-  return method.toUpperCase() === 'GET' || RESENT_POSTS.has(endpoint);
-}
 
 // Ids of native exchanges; a random start keeps a reloaded bundle clear of the ids of the last one.
 let nextId = 1 + Math.floor(Math.random() * 1_000_000_000);
@@ -109,7 +71,7 @@ function execute(
     config,
     () =>
       transport
-        .execute(id, method, url, headersOf(config), body, timeout, mayResend(method, url))
+        .execute(id, method, url, headersOf(config), body, timeout, config.resend === 'safe')
         .catch((e: unknown) => Promise.reject(networkError(config, e))),
     () => transport.cancel(id),
   );

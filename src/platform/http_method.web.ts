@@ -42,6 +42,8 @@ function mayGoWithoutCredentials(config: InternalAxiosRequestConfig): boolean {
  * each. Once both are in use, a request goes where fewer are under way, so the ride code's two
  * side-by-side requests each find a connection warmed for them (connection_warmer.web.ts) instead
  * of the second opening its own. GET bodies go through adaptMethod and its preview server.
+ * A request's `resend` choice goes with it but binds neither pool: the browser itself sends a
+ * request of any method again when its reused connection breaks before the reply's headers.
  */
 export function withNativeTransport(
   adapter: AxiosRequestConfig['adapter'],

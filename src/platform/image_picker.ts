@@ -41,3 +41,8 @@ const copies = pickerCopies(FileSystem);
 export function discardPickedImage(image: PickedImage): Promise<void> {
   return copies.discard(image.path);
 }
+
+/** Deletes every copy the picker has left but those of `keep`, the photos still in use. */
+export function sweepPickedImagesExcept(keep: readonly PickedImage[]): Promise<void> {
+  return copies.sweep(keep.map((image) => image.path));
+}

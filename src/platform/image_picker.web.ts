@@ -2,6 +2,9 @@ import type { PickedImage } from './image_picker.types';
 
 export type { PickedImage } from './image_picker.types';
 
+// The object URLs handed out and not yet revoked: the browser's counterpart of the picker's copies.
+const handedOut = new Set<string>();
+
 /**
  * A file chooser for one image. Must be called from the tap itself (browsers open choosers only
  * on a user gesture). Null when the rider cancels.
@@ -19,7 +22,9 @@ export function pickGalleryImage(): Promise<PickedImage | null> {
     input.addEventListener('change', () => {
       const file = input.files?.[0];
       if (!file) return finish(null);
-      finish({ path: URL.createObjectURL(file), name: file.name, size: file.size, file });
+      const path = URL.createObjectURL(file);
+      handedOut.add(path);
+      finish({ path, name: file.name, size: file.size, file });
     });
     input.addEventListener('cancel', () => finish(null));
     document.body.appendChild(input);
@@ -33,5 +38,17 @@ export function appendImage(form: FormData, field: string, image: PickedImage): 
 
 /** The chooser makes no copy: only the object URL is given back. */
 export async function discardPickedImage(image: PickedImage): Promise<void> {
-  if (image.path.startsWith('blob:')) URL.revokeObjectURL(image.path);
+  if (!image.path.startsWith('blob:')) return;
+  handedOut.delete(image.path);
+  URL.revokeObjectURL(image.path);
+}
+
+/** Gives back every object URL handed out but those of `keep`, the photos still in use. */
+export async function sweepPickedImagesExcept(keep: readonly PickedImage[]): Promise<void> {
+  const kept = new Set(keep.map((image) => image.path));
+  for (const path of [...handedOut]) {
+    if (kept.has(path)) continue;
+    handedOut.delete(path);
+    URL.revokeObjectURL(path);
+  }
 }

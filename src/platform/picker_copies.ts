@@ -1,7 +1,20 @@
 import type { FileSystemFacility, FsEntry } from './file_system.types';
+import { log } from '../utils/log';
 
 /** The folder of the app's cache into which the image picker copies each picked photo. */
 export const PICKER_FOLDER = 'ImagePicker';
+
+/** The name of the copy at `uri` when it lies directly in the picker's folder, else null. */
+function copyName(uri: string): string | null {
+  const segments = uri.split('/');
+  let name: string;
+  try {
+    name = decodeURIComponent(segments.pop() ?? '');
+  } catch {
+    return null;
+  }
+  return name !== '' && segments.pop() === PICKER_FOLDER ? name : null;
+}
 
 /**
  * The picker's copies of the rider's photos (ID cards among them), deleted through `fs`. A
@@ -17,7 +30,7 @@ export function pickerCopies(fs: FileSystemFacility) {
       try {
         await fs.remove(entry);
       } catch (err) {
-        console.error(`picker: could not delete ${entry.name}`, err);
+        log.error(`picker: could not delete ${entry.name}`, err);
       }
     }
   };
@@ -25,25 +38,29 @@ export function pickerCopies(fs: FileSystemFacility) {
     /** Deletes the copy at `uri`; a file outside the picker's folder is never touched. */
     async discard(uri: string): Promise<void> {
       try {
-        const segments = uri.split('/');
-        const name = decodeURIComponent(segments.pop() ?? '');
-        if (name === '' || segments.pop() !== PICKER_FOLDER) return;
+        const name = copyName(uri);
+        if (name === null) return;
         const dir = await folder();
         if (dir === null) return;
         const copy = await fs.child(dir, name);
         if ((await fs.kindOf(copy)) === 'file') await removeEach([copy]);
       } catch (err) {
-        console.error('picker: could not find a copy to delete', err);
+        log.error('picker: could not find a copy to delete', err);
       }
     },
 
-    /** Deletes everything in the picker's folder. */
-    async sweep(): Promise<void> {
+    /**
+     * Deletes everything in the picker's folder but the copies at `keep` (photos still shown or
+     * being sent): also what a pick that failed part-way left behind.
+     */
+    async sweep(keep: readonly string[] = []): Promise<void> {
       try {
         const dir = await folder();
-        if (dir !== null) await removeEach(await fs.list(dir));
+        if (dir === null) return;
+        const kept = new Set(keep.map(copyName));
+        await removeEach((await fs.list(dir)).filter((entry) => !kept.has(entry.name)));
       } catch (err) {
-        console.error('picker: could not list its copies', err);
+        log.error('picker: could not list its copies', err);
       }
     },
   };

@@ -6,7 +6,7 @@ import type {
   WebViewOpenWindowEvent,
   WebViewSource,
 } from 'react-native-webview/lib/WebViewTypes';
-import { firstAddress, logWebEvent, mayNavigate, type AppWebViewProps } from './web_view.types';
+import { allowedAddress, firstAddress, logWebEvent, type AppWebViewProps } from './web_view.types';
 
 export { type AppWebViewProps } from './web_view.types';
 
@@ -49,11 +49,12 @@ export function AppWebView({
       webviewDebuggingEnabled={__DEV__}
       setSupportMultipleWindows
       onOpenWindow={(e: WebViewOpenWindowEvent) => {
-        const target = e.nativeEvent.targetUrl;
-        if (mayNavigate(target, blockedPrefix)) setSource({ uri: target });
+        const allowed = allowedAddress(e.nativeEvent.targetUrl, blockedPrefix);
+        if (allowed !== null) setSource({ uri: allowed });
       }}
+      // The address here is already the web view's own reading of it.
       onShouldStartLoadWithRequest={(req: ShouldStartLoadRequest) =>
-        mayNavigate(req.url, blockedPrefix)
+        allowedAddress(req.url, blockedPrefix) !== null
       }
       onMessage={(event: WebViewMessageEvent) => onToasterMessage(event.nativeEvent.data)}
       onLoadStart={(e) => logWebEvent('page start', e.nativeEvent.url)}

@@ -1,5 +1,6 @@
 import { decideNavigation } from '../utils/web_navigation';
 import { launchUrl } from './url_launcher';
+import { log } from '../utils/log';
 
 export interface AppWebViewProps {
   /** Loaded once, when the view is first shown. */
@@ -12,21 +13,25 @@ export interface AppWebViewProps {
 
 // Loading events go to the development console only.
 export function logWebEvent(event: string, detail: string): void {
-  if (__DEV__) console.log(`WebView ${event}: ${detail}`);
+  log.debug(`WebView ${event}: ${detail}`);
 }
+
+const EVENT = { load: 'navigate', dial: 'dial', refuse: 'blocked' } as const;
 
 /**
- * Whether the web view may go to `url`: a web address outside the blocked prefix. A number to
- * call is handed to the dialler instead; everything else is refused and the page stays.
+ * Where the web view may go for `url`: the parsed web address, when it lies outside the blocked
+ * prefix. A number to call is handed to the dialler instead; everything else is refused and the
+ * page stays (null).
  */
-export function mayNavigate(url: string, blockedPrefix: string): boolean {
+export function allowedAddress(url: string, blockedPrefix: string): string | null {
   const decision = decideNavigation(url, blockedPrefix);
-  logWebEvent(decision === 'load' ? 'navigate' : decision === 'dial' ? 'dial' : 'blocked', url);
-  if (decision === 'dial') void launchUrl(url);
-  return decision === 'load';
+  logWebEvent(EVENT[decision.action], url);
+  if (decision.action === 'dial') void launchUrl(decision.address);
+  return decision.action === 'load' ? decision.address : null;
 }
 
-/** The first address when it may be shown at all; it is never dialled or logged twice. */
+/** The first address, parsed, when it may be shown at all; it is never dialled or logged twice. */
 export function firstAddress(url: string, blockedPrefix: string): string | null {
-  return decideNavigation(url, blockedPrefix) === 'load' ? url : null;
+  const decision = decideNavigation(url, blockedPrefix);
+  return decision.action === 'load' ? decision.address : null;
 }

@@ -15,8 +15,11 @@ function isToasterMessage(data: unknown): data is ToasterMessage {
   );
 }
 
-// Its own scripts, forms and popups (which inherit the sandbox), but never the app's window.
-const SANDBOX = 'allow-scripts allow-forms allow-popups';
+// Its own scripts and forms, never the app's window, and no popups: a new window would open
+// outside the app, past the navigation decision, and with popups allowed the sandbox also lets a
+// tel: or other-scheme link reach the browser, whose prompt for an outside application then holds
+// the tab's input (back no longer closes the page).
+const SANDBOX = 'allow-scripts allow-forms';
 
 /**
  * A page of another origin keeps its own (its storage, its cookies); a page of the app's origin
@@ -49,11 +52,12 @@ export function AppWebView({
     onToaster.current = onToasterMessage;
   });
   // The address is loaded once; a new title or callback never reloads the frame.
-  const [src] = React.useState(() => firstAddress(url, blockedPrefix) ?? 'about:blank');
+  const [first] = React.useState(() => firstAddress(url, blockedPrefix));
+  const src = first ?? 'about:blank';
   const [sandbox] = React.useState(() => sandboxFor(src, window.location.origin));
 
   useEffect(() => {
-    if (src !== url) logWebEvent('blocked', url);
+    if (first === null) logWebEvent('blocked', url);
     const onMessage = (event: MessageEvent) => {
       const own = frame.current?.contentWindow;
       if (!own || event.source !== own || !isToasterMessage(event.data)) return;
@@ -61,7 +65,7 @@ export function AppWebView({
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [src, url]);
+  }, [first, url]);
 
   return (
     <iframe

@@ -19,14 +19,11 @@ import Svg, { Path, Rect } from 'react-native-svg';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../bloc';
 import { Config } from '../config';
 import { RAISED_BUTTON_OVERHANG } from '../home/tab_metrics';
-import { canPop, push, subscribeNavigation, type Route } from '../navigation';
+import { canPop, push, subscribeNavigation } from '../navigation';
 import { announcePolitely } from '../platform/announce';
 import { useBackHandler } from '../platform/back_handler';
 import { subscribeForeground } from '../platform/foreground';
 import { setWindowSecure } from '../platform/secure_window';
-import { RealName } from '../realname/real_name';
-import { RealUser } from '../realname/real_name_result';
-import { MyRecharge } from '../recharge/recharge';
 import { Colors, EasyLoading, Scaffold } from '../ui';
 import { QrdCubit } from './cubit/qrd_cubit';
 import type { QrdState } from './cubit/qrd_state';
@@ -144,9 +141,9 @@ function QrdView(): React.JSX.Element {
 
   // Renewal stops while the rider is elsewhere; only "refresh" starts the checks again.
   const open = useCallback(
-    async (route: Route) => {
+    async (page: 'MyRecharge' | 'RealName' | 'RealUser') => {
       cubit.closeTimer();
-      const result = await push<string>(route);
+      const result = await push(page);
       if (result === 'refresh') cubit.checkAgain();
     },
     [cubit],
@@ -155,9 +152,9 @@ function QrdView(): React.JSX.Element {
     () => ({
       checkAgain: () => cubit.checkAgain(),
       refresh: () => void cubit.getCert(),
-      topUp: () => void open(MyRecharge.route()),
-      verify: () => void open(RealName.route()),
-      showRealName: () => void open(RealUser.route()),
+      topUp: () => void open('MyRecharge'),
+      verify: () => void open('RealName'),
+      showRealName: () => void open('RealUser'),
     }),
     [cubit, open],
   );

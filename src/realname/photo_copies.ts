@@ -1,9 +1,14 @@
-import { discardPickedImage, type PickedImage } from '../platform/image_picker';
+import {
+  discardPickedImage,
+  sweepPickedImagesExcept,
+  type PickedImage,
+} from '../platform/image_picker';
 
 /**
  * When the picker's copies of the form's ID photos go: a refused pick at once, a replaced photo
  * when replaced, both once the service accepts them, the rest when the rider leaves the form. A
- * photo being uploaded stays until its upload ends.
+ * pick that failed part-way may have left a copy no handle names, so a failed pick and leaving
+ * the form sweep the picker's whole folder. A photo being uploaded stays until its upload ends.
  */
 export class PhotoCopies {
   private readonly sending = new Set<PickedImage>();
@@ -39,10 +44,17 @@ export class PhotoCopies {
     return accepted;
   }
 
-  /** The rider has left the form. */
+  /** The picker failed after it may have begun a copy: all but the photos in use go. */
+  pickFailed(): void {
+    const inUse = new Set(this.sending);
+    if (!this.left) for (const photo of this.shown()) if (photo !== null) inUse.add(photo);
+    void sweepPickedImagesExcept([...inUse]);
+  }
+
+  /** The rider has left the form; a photo being sent goes when its upload ends. */
   leave(): void {
     this.left = true;
-    for (const photo of this.shown()) if (photo !== null) this.drop(photo);
+    void sweepPickedImagesExcept([...this.sending]);
   }
 
   private drop(photo: PickedImage): void {

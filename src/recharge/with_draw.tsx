@@ -120,7 +120,7 @@ export function openWithDraw(
   kind: string,
   options: WithDrawOptions = {},
 ): Promise<unknown> {
-  return push(WithDraw.route(amount, kind, options));
+  return push('WithDraw', { amount, kind, ...options });
 }
 
 const styles = StyleSheet.create({

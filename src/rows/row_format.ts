@@ -91,7 +91,8 @@ export const payTypeText = (code: string): string =>
 export const transStatusText = (code: string): string => (code === '0' ? '交易成功' : '交易失败');
 export const noticeTypeText = (code: string): string => (code === '1' ? '公告' : '活动');
 
-const WEB_LINK = /^https?:\/\/\S+$/;
+// The scheme in any case: the web page reads "HTTP://…" as the same address.
+const WEB_LINK = /^https?:\/\/\S+$/i;
 
 /** Whether an advert or announcement address opens in the in-app web page. */
 export function isWebLink(url: unknown): url is string {

@@ -1,7 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { push } from '../navigation';
-import { MyRecharge } from '../recharge/recharge';
 import { Colors } from '../ui/theme';
 import { textOf } from '../utils/reply';
 import { CardRow, rowView } from './row_frame';
@@ -26,7 +25,7 @@ export function transItem(props: TransItemProps): React.JSX.Element {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="补缴"
-        onPress={() => void push(MyRecharge.route())}
+        onPress={() => void push('MyRecharge')}
         style={styles.repay}
       >
         <Text style={styles.repayText}>补缴</Text>

@@ -8,7 +8,6 @@ import { MyItem } from '../home/my_item';
 import { push, resetToHome, type Route } from '../navigation';
 import { Colors, EasyLoading, Scaffold } from '../ui';
 import { AlertDialog } from '../ui/alert_dialog';
-import { WebViewPage } from '../webview/web_view_page';
 import { SettingCubit } from './cubit/setting_cubit';
 import { SettingStatus } from './cubit/setting_state';
 
@@ -63,7 +62,7 @@ function SettingView(): React.JSX.Element {
             <MyItem
               label="隐私政策"
               value=""
-              onTap={() => void push(WebViewPage.route('隐私政策', Config.privacyUrl))}
+              onTap={() => void push('WebViewPage', { title: '隐私政策', url: Config.privacyUrl })}
             />
             <MyItem label="版本" value={Config.version} onTap={() => void cubit.checkUpdate()} />
             <MyItem label="缓存" value={state.cacheSize} onTap={() => setDialog('clearCache')} />

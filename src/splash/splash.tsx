@@ -2,7 +2,6 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useBloc, useBlocListener } from '../bloc';
 import { UpgradeDialog } from '../common/upgrade_dialog';
-import { HomeTabView } from '../home/home_tab';
 import { replace, whenNavigatorReady, type Route } from '../navigation';
 import { EasyLoading } from '../ui';
 import { SplashCubit } from './cubit/splash_cubit';
@@ -38,7 +37,7 @@ export function SplashScreen(): React.JSX.Element {
         if (!left.current) {
           left.current = true;
           // A reply that came before the navigator was up leads on once it is.
-          whenNavigatorReady(() => void replace(HomeTabView.route()));
+          whenNavigatorReady(() => void replace('HomeTabView'));
         }
         break;
       case SplashStatus.noNetwork:

@@ -8,6 +8,7 @@ import axios, {
 import { Config } from '../config';
 import { resetToHome } from '../navigation';
 import { adaptMethod, withNativeTransport } from '../platform/http_method';
+import type { Resend } from '../platform/http_method.types';
 import { packageInfo } from '../platform/package_info';
 import { EasyLoading } from '../ui/easy_loading';
 import { forgetToken } from './forget_token';
@@ -15,6 +16,7 @@ import { SignUtil, type Body } from './sign_util';
 import { isPlainObject, type ApiResponse, type Reply } from './reply';
 import { rememberSentToken, sentTokenOf } from './sent_token';
 import { Storage } from './storage_util';
+import { log } from './log';
 
 export { isOk, msgOf, objectOf } from './reply';
 export type { ApiResponse, Reply } from './reply';
@@ -39,36 +41,6 @@ export function _generateReqNo(now: Date = new Date()): string {
   for (let i = 0; i < 3; i++) text += String(Math.floor(Math.random() * 9));
   return text;
 }
-
-const SECRET_FIELDS = new Set(['token', 'sign']);
-const ID_NUMBER_FIELDS = new Set(['cerNo']);
-// A vendor order text (Alipay's) carries its signature as one of its URL parameters.
-const ORDER_SIGN = /(^|[&?])sign=[^&]*/g;
-
-function forLog(key: string, value: unknown): unknown {
-  if (SECRET_FIELDS.has(key)) return undefined;
-  if (typeof value !== 'string') return value;
-  // An ID number shows its last 4 characters only.
-  if (ID_NUMBER_FIELDS.has(key)) return value.replace(/.(?=.{4})/gu, '*');
-  return value.replace(ORDER_SIGN, '$1sign=***');
-}
-
-/**
- * Reply text for the log: no tokens or signatures at any depth, ID numbers masked but for their
- * last 4 characters, and the signature of a vendor order text masked.
- */
-export function redactForLog(body: unknown): string {
-  try {
-    return JSON.stringify(body, forLog);
-  } catch {
-    return String(body);
-  }
-}
-
-// Replies carry names, ID numbers and certificates: only development builds log them.
-const log = (line: string): void => {
-  if (__DEV__) console.log(line);
-};
 
 function isFormData(data: unknown): boolean {
   return typeof FormData !== 'undefined' && data instanceof FormData;
@@ -127,7 +99,7 @@ export class CustomInterceptors {
         ),
       );
     }
-    log(`RESPONSE[${redactForLog(response.data)}] => PATH: ${path}`);
+    log.reply(path, response.data);
     if ((response.data as Reply).result === '0001') {
       await this.rejectToken(sentTokenOf(response.config));
     }
@@ -152,7 +124,8 @@ export class CustomInterceptors {
   async onError(error: unknown): Promise<never> {
     const err = error as AxiosError;
     const status = err?.response?.status ?? null;
-    log(`ERROR[${status}] => PATH: ${err?.config?.url ?? ''}`);
+    // A failure the caller handles: a development line, as the replies.
+    log.debug(`ERROR[${status}] => PATH: ${err?.config?.url ?? ''}`);
     EasyLoading.dismiss();
     throw error;
   }
@@ -197,39 +170,259 @@ function request<T>(config: AxiosRequestConfig): Promise<ApiResponse<T>> {
   return Storage.peek('token') !== undefined ? send() : Storage.getValue('token').then(send);
 }
 
-const get = <T>(path: string, params: Params = {}): Promise<ApiResponse<T>> =>
-  request<T>({ method: 'get', url: path, data: params });
+/** One endpoint of the service. */
+export interface Endpoint<
+  Data = unknown,
+  Keys extends readonly string[] = readonly string[],
+  Fixed extends Params = Params,
+> {
+  readonly method: 'GET' | 'POST';
+  /** Relative to the base address. */
+  readonly path: string;
+  /** The body's keys, in the order they are sent. */
+  readonly params: Keys;
+  /** The values the operation sets itself; the caller gives the other keys, in their order. */
+  readonly fixed?: Fixed;
+  /** Stated for every endpoint: nothing is resent by default. */
+  readonly resend: Resend;
+  /** A multipart form that the caller builds and signs; `params` name its parts. */
+  readonly multipart?: true;
+  /** Types the reply's `data`; never set. */
+  readonly data?: Data;
+}
 
-const post = <T>(path: string, params: Params = {}): Promise<ApiResponse<T>> =>
-  request<T>({ method: 'post', url: path, data: params });
+const endpoint =
+  <Data>() =>
+  <const Keys extends readonly string[], const Fixed extends Params = Record<never, string>>(
+    entry: Endpoint<Data, Keys, Fixed>,
+  ) =>
+    entry;
 
 export interface VersionData {
   url?: string;
   mandatory?: boolean;
 }
 
-export const getVer = () =>
-  get<VersionData | null>('app/version', {
-    versionMajor: Config.versionMajor,
-    versionMinor: Config.versionMinor,
-    appPlatform: Config.appPlatform,
-  });
-export const getAdList = () => get<{ adList?: unknown }>('ad/list');
-export const getAnnouncement = (page: string, pageSize: string) =>
-  get<{ list?: unknown }>('announcement/list', { page, pageSize });
-export const getRecord = (page: string, pageSize: string) =>
-  get<{ list?: unknown }>('trans/list', { page, pageSize });
-export const getOrder = (page: string, pageSize: string) =>
-  get<{ records?: unknown }>('pay/list', { page, pageSize });
-export const getTrans = (page: string, pageSize: string) =>
-  get<{ records?: unknown }>('account/trans/list', { page, pageSize });
-export const login = (phone: string, code: string) =>
-  get<Record<string, unknown>>('user/login', { phone, code, appPlatform: Config.appPlatform });
-export const phoneCode = (phone: string) => post<unknown>('user/code', { phone });
-export const logout = () => get<unknown>('user/logout');
-export const getUserInfo = () => post<{ state?: unknown }>('user/getUserInfo');
-export const getUserState = () => post<{ realNameStatus?: unknown }>('user/getRealNameStatus');
-export const getRealUser = () => post<Record<string, unknown>>('user/getRealNameInfo');
+const page = ['page', 'pageSize'] as const;
+const refund = ['refundAmount', 'refundChannel', 'realName', 'refundAccount'] as const;
+
+/**
+ * The service's endpoints, one entry each. The operations below are made from it, the transport
+ * reads `resend` from the request, and the tests check every entry against the development
+ * service and its README.
+ */
+export const ENDPOINTS = {
+  getVer: endpoint<VersionData | null>()({
+    method: 'GET',
+    path: 'app/version',
+    params: ['versionMajor', 'versionMinor', 'appPlatform'],
+    fixed: {
+      versionMajor: Config.versionMajor,
+      versionMinor: Config.versionMinor,
+      appPlatform: Config.appPlatform,
+    },
+    resend: 'safe',
+  }),
+  getAdList: endpoint<{ adList?: unknown }>()({
+    method: 'GET',
+    path: 'ad/list',
+    params: [],
+    resend: 'safe',
+  }),
+  getAnnouncement: endpoint<{ list?: unknown }>()({
+    method: 'GET',
+    path: 'announcement/list',
+    params: page,
+    resend: 'safe',
+  }),
+  getRecord: endpoint<{ list?: unknown }>()({
+    method: 'GET',
+    path: 'trans/list',
+    params: page,
+    resend: 'safe',
+  }),
+  getOrder: endpoint<{ records?: unknown }>()({
+    method: 'GET',
+    path: 'pay/list',
+    params: page,
+    resend: 'safe',
+  }),
+  getTrans: endpoint<{ records?: unknown }>()({
+    method: 'GET',
+    path: 'account/trans/list',
+    params: page,
+    resend: 'safe',
+  }),
+  // A GET that spends the one-time SMS code.
+  login: endpoint<Record<string, unknown>>()({
+    method: 'GET',
+    path: 'user/login',
+    params: ['phone', 'code', 'appPlatform'],
+    fixed: { appPlatform: Config.appPlatform },
+    resend: 'never',
+  }),
+  phoneCode: endpoint<unknown>()({
+    method: 'POST',
+    path: 'user/code',
+    params: ['phone'],
+    resend: 'never',
+  }),
+  // Deletes the account (a second deletion would be refused, and shown, though the first was done).
+  logout: endpoint<unknown>()({
+    method: 'GET',
+    path: 'user/logout',
+    params: [],
+    resend: 'never',
+  }),
+  getUserInfo: endpoint<{ state?: unknown }>()({
+    method: 'POST',
+    path: 'user/getUserInfo',
+    params: [],
+    resend: 'safe',
+  }),
+  getUserState: endpoint<{ realNameStatus?: unknown }>()({
+    method: 'POST',
+    path: 'user/getRealNameStatus',
+    params: [],
+    resend: 'safe',
+  }),
+  getRealUser: endpoint<Record<string, unknown>>()({
+    method: 'POST',
+    path: 'user/getRealNameInfo',
+    params: [],
+    resend: 'safe',
+  }),
+  realUser: endpoint<unknown>()({
+    method: 'POST',
+    path: 'user/userRealName',
+    params: [
+      'cerFrontPicUrl',
+      'cerReversePicUrl',
+      'cerNo',
+      'realName',
+      'token',
+      'version',
+      'reqNo',
+      'channelId',
+      'sign',
+    ],
+    multipart: true,
+    resend: 'never',
+  }),
+  // A second certificate replaces the first.
+  applyUserCert: endpoint<string>()({
+    method: 'POST',
+    path: 'cer/traffic/apply',
+    params: ['publicKey'],
+    resend: 'safe',
+  }),
+  getBalance: endpoint<{ balance?: unknown; ticketBalance?: unknown }>()({
+    method: 'POST',
+    path: 'account/balance',
+    params: [],
+    resend: 'safe',
+  }),
+  // Money moves from here on: an order, a withdrawal, two refunds.
+  accountOrder: endpoint<Record<string, unknown>>()({
+    method: 'POST',
+    path: 'pay/payApply',
+    params: ['amount', 'payType', 'orderType'],
+    fixed: { orderType: '1' },
+    resend: 'never',
+  }),
+  drawBalance: endpoint<unknown>()({
+    method: 'POST',
+    path: 'account/withdraw/balance',
+    params: [],
+    resend: 'safe',
+  }),
+  drawMoney: endpoint<unknown>()({
+    method: 'POST',
+    path: 'account/withdraw/apply',
+    params: ['withdrawAmount'],
+    resend: 'never',
+  }),
+  refundMoney: endpoint<unknown>()({
+    method: 'POST',
+    path: 'ticket/refund/apply',
+    params: refund,
+    fixed: { refundChannel: '2' },
+    resend: 'never',
+  }),
+  refundOutDateMoney: endpoint<unknown>()({
+    method: 'POST',
+    path: 'account/refund/apply',
+    params: refund,
+    fixed: { refundChannel: '2' },
+    resend: 'never',
+  }),
+};
+
+export type EndpointName = keyof typeof ENDPOINTS;
+
+/** The keys the caller gives: `Keys` without the fixed ones, in their order. */
+type CallerKeys<Keys extends readonly string[], Fixed> = Keys extends readonly [
+  infer Head extends string,
+  ...infer Rest extends readonly string[],
+]
+  ? Head extends keyof Fixed
+    ? CallerKeys<Rest, Fixed>
+    : [Head, ...CallerKeys<Rest, Fixed>]
+  : [];
+
+type Texts<Keys extends readonly string[]> = { [I in keyof Keys]: string };
+
+type Operation<E> =
+  E extends Endpoint<infer Data, infer Keys, infer Fixed>
+    ? (...args: Texts<CallerKeys<Keys, Fixed>>) => Promise<ApiResponse<Data>>
+    : never;
+
+type JsonName = {
+  [K in EndpointName]: (typeof ENDPOINTS)[K] extends { multipart: true } ? never : K;
+}[EndpointName];
+
+/** The operation of a JSON endpoint: its body in the entry's order, the caller's texts in theirs. */
+function operationOf(entry: Endpoint): (...args: string[]) => Promise<ApiResponse<unknown>> {
+  const { fixed = {}, params, path, resend } = entry;
+  const method = entry.method === 'GET' ? 'get' : 'post';
+  return (...args) => {
+    const data: Params = {};
+    let given = 0;
+    for (const key of params) data[key] = key in fixed ? fixed[key] : args[given++];
+    return request({ method, url: path, data, resend });
+  };
+}
+
+function operations(): { [K in JsonName]: Operation<(typeof ENDPOINTS)[K]> } {
+  const out: Record<string, unknown> = {};
+  for (const [name, entry] of Object.entries(ENDPOINTS) as [string, Endpoint][]) {
+    if (!entry.multipart) out[name] = operationOf(entry);
+  }
+  return out as { [K in JsonName]: Operation<(typeof ENDPOINTS)[K]> };
+}
+
+export const {
+  getVer,
+  getAdList,
+  getAnnouncement,
+  getRecord,
+  getOrder,
+  getTrans,
+  login,
+  phoneCode,
+  logout,
+  getUserInfo,
+  getUserState,
+  getRealUser,
+  applyUserCert,
+  getBalance,
+  accountOrder,
+  drawBalance,
+  drawMoney,
+  refundMoney,
+  refundOutDateMoney,
+} = operations();
+
 /**
  * The one multipart request: the caller builds and signs the form itself. `onProgress` hears the
  * share of the body sent so far, in whole percent, where the transport reports it.
@@ -237,8 +430,9 @@ export const getRealUser = () => post<Record<string, unknown>>('user/getRealName
 export const realUser = (form: FormData, onProgress?: (percent: number) => void) =>
   request<unknown>({
     method: 'post',
-    url: 'user/userRealName',
+    url: ENDPOINTS.realUser.path,
     data: form,
+    resend: ENDPOINTS.realUser.resend,
     headers: { 'Content-Type': 'multipart/form-data' },
     onUploadProgress:
       onProgress &&
@@ -247,27 +441,4 @@ export const realUser = (form: FormData, onProgress?: (percent: number) => void)
           onProgress(Math.max(0, Math.min(100, Math.floor(event.progress * 100))));
         }
       }),
-  });
-export const applyUserCert = (publicKey: string) =>
-  post<string>('cer/traffic/apply', { publicKey });
-export const getBalance = () =>
-  post<{ balance?: unknown; ticketBalance?: unknown }>('account/balance');
-export const accountOrder = (amount: string, payType: string) =>
-  post<Record<string, unknown>>('pay/payApply', { amount, payType, orderType: '1' });
-export const drawBalance = () => post<unknown>('account/withdraw/balance');
-export const drawMoney = (withdrawAmount: string) =>
-  post<unknown>('account/withdraw/apply', { withdrawAmount });
-export const refundMoney = (refundAmount: string, realName: string, refundAccount: string) =>
-  post<unknown>('ticket/refund/apply', {
-    refundAmount,
-    refundChannel: '2',
-    realName,
-    refundAccount,
-  });
-export const refundOutDateMoney = (refundAmount: string, realName: string, refundAccount: string) =>
-  post<unknown>('account/refund/apply', {
-    refundAmount,
-    refundChannel: '2',
-    realName,
-    refundAccount,
   });

@@ -1,4 +1,5 @@
 import { FileSystem, type FsEntry } from '../platform/file_system';
+import { log } from './log';
 
 const UNITS = ['B', 'K', 'M', 'G', 'T'];
 
@@ -42,7 +43,7 @@ export const CacheUtil = {
       }
       if ((await FileSystem.kindOf(entry)) !== 'missing') await FileSystem.remove(entry);
     } catch (err) {
-      console.error(`cache: could not delete ${entry.name}`, err);
+      log.error(`cache: could not delete ${entry.name}`, err);
     }
   },
 
@@ -52,7 +53,7 @@ export const CacheUtil = {
     try {
       children = await FileSystem.list(dir);
     } catch (err) {
-      console.error(`cache: could not list ${dir.name}`, err);
+      log.error(`cache: could not list ${dir.name}`, err);
     }
     for (const child of children) await CacheUtil.delDir(child);
   },

@@ -1,13 +1,21 @@
 // What the in-app web page may load: one decision for every platform and every way a page moves
-// (the first address, links, redirects, scripts, new windows). Addresses are compared in their
-// normalised form, so a spelling the browser treats as the same address is treated the same here.
+// (the first address, links, redirects, scripts, new windows). It is made on the address as the
+// runtime's URL parser reads it (the host after IPv4 parsing and, where the runtime does it, IDNA
+// mapping; the path with its dot segments resolved), and the web view is handed that parsed
+// address, never the raw text, so what was decided on is what loads.
 
 /** load: show it in the web view; dial: hand it to the dialler; refuse: stay where it is. */
 export type WebNavigation = 'load' | 'dial' | 'refuse';
 
-const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
-const DEFAULT_PORT: Record<string, string> = { http: '80', https: '443' };
+/** What to do, and for load and dial the serialised address to hand on. */
+export type NavigationDecision =
+  { action: 'load' | 'dial'; address: string } | { action: 'refuse'; address?: undefined };
+
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
+const NON_ASCII = /[^\u0000-\u007f]/;
+// A prefix that names no path ("https://pay.example.com") is compared as written, without the
+// "/" the parser adds.
+const AUTHORITY_ONLY = /^[a-zA-Z][a-zA-Z0-9+.-]*:[/\\]*[^/\\?#]*$/;
 
 /** Decodes escapes of unreserved characters and writes the others' hex digits in upper case. */
 function normalisePercent(text: string): string {
@@ -17,74 +25,55 @@ function normalisePercent(text: string): string {
   });
 }
 
-/** Drops "." and ".." segments as a browser does before it asks for the path. */
-function removeDotSegments(path: string): string {
-  const out: string[] = [];
-  const segments = path.split('/').slice(1);
-  segments.forEach((segment, i) => {
-    const last = i === segments.length - 1;
-    if (segment === '.' || segment === '..') {
-      if (segment === '..' && out.length > 0) out.pop();
-      if (last) out.push('');
-    } else out.push(segment);
-  });
-  return `/${out.join('/')}`;
-}
-
-/**
- * The address in the form browsers load it: scheme and host in lower case, no default port, no
- * user part, escapes of unreserved characters decoded, dot segments resolved. `null` when it is
- * not an absolute address. `keepEmptyPath` leaves a missing path missing (for a prefix).
- */
-export function normaliseAddress(address: string, keepEmptyPath = false): string | null {
-  // Browsers drop surrounding spaces and control characters and every tab and line break.
-  const text = address.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
-  const m = SCHEME.exec(text);
-  if (!m) return null;
-  const scheme = m[1].toLowerCase();
-  const rest = text.slice(m[0].length);
-  if (!(scheme in DEFAULT_PORT)) return `${scheme}:${normalisePercent(rest)}`;
-
-  // For web addresses a backslash is a slash, and any number of slashes may lead the host.
-  const web = rest.replace(/\\/g, '/').replace(/^\/*/, '');
-  const end = web.search(/[/?#]/);
-  const authority = end < 0 ? web : web.slice(0, end);
-  const tail = end < 0 ? '' : web.slice(end);
-  const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
-  const pm = /^(.*?)(?::(\d*))?$/.exec(hostPort) as RegExpExecArray;
-  let host: string;
+function parse(address: string): URL | null {
   try {
-    host = decodeURIComponent(pm[1]).toLowerCase().replace(/\.$/, '');
+    return new URL(address);
   } catch {
     return null;
   }
-  if (host === '') return null;
-  const portText = pm[2] ?? '';
-  const port = portText === '' ? '' : String(Number(portText));
-  const shownPort = port === '' || port === DEFAULT_PORT[scheme] ? '' : `:${port}`;
+}
 
-  const q = tail.search(/[?#]/);
-  const rawPath = q < 0 ? tail : tail.slice(0, q);
-  const after = q < 0 ? '' : tail.slice(q);
-  let path = normalisePercent(rawPath);
-  if (path === '' && !keepEmptyPath) path = '/';
-  if (path !== '') path = removeDotSegments(path);
-  return `${scheme}://${host}${shownPort}${path}${normalisePercent(after)}`;
+const isWeb = (url: URL) => url.protocol === 'http:' || url.protocol === 'https:';
+
+/**
+ * The parsed address in the form it is compared in: the parser's scheme, host and port (no
+ * default port), no user part, no trailing dot on the host, escapes of unreserved characters
+ * decoded. `null` when it is not an absolute address, or when it is a web address whose host is
+ * still not ASCII after parsing: a runtime without IDNA (React Native's URL) leaves full-width
+ * letters, soft hyphens and zero-width spaces in it, which the web view would map to another
+ * host; a browser's parser gives an ASCII (`xn--`) host for every name it accepts.
+ */
+function comparable(url: URL): string | null {
+  if (!isWeb(url)) return `${url.protocol}${normalisePercent(url.href.slice(url.protocol.length))}`;
+  if (url.hostname === '' || NON_ASCII.test(url.hostname)) return null;
+  const host = url.hostname.replace(/\.$/, '');
+  const port = url.port === '' ? '' : `:${url.port}`;
+  const rest = normalisePercent(`${url.pathname}${url.search}${url.hash}`);
+  return `${url.protocol}//${host}${port}${rest}`;
+}
+
+/** The address in its compared form (see `comparable`); a prefix keeps a missing path missing. */
+export function normaliseAddress(address: string, asPrefix = false): string | null {
+  const url = parse(address);
+  const form = url && comparable(url);
+  if (!form) return null;
+  const bare = address.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+  return asPrefix && isWeb(url) && AUTHORITY_ONLY.test(bare) ? form.replace(/\/$/, '') : form;
 }
 
 /**
  * Web addresses load unless they lie under the blocked prefix ("" blocks nothing), a `tel:` number
  * goes to the dialler, and every other scheme (intent:, market:, file:, javascript: …) is refused.
  */
-export function decideNavigation(address: string, blockedPrefix: string): WebNavigation {
-  const normal = normaliseAddress(address);
-  if (normal === null) return 'refuse';
+export function decideNavigation(address: string, blockedPrefix: string): NavigationDecision {
+  const url = parse(address);
+  const normal = url && comparable(url);
+  if (!url || !normal) return { action: 'refuse' };
   if (blockedPrefix !== '') {
     const prefix = normaliseAddress(blockedPrefix, true) ?? blockedPrefix;
-    if (normal.startsWith(prefix)) return 'refuse';
+    if (normal.startsWith(prefix)) return { action: 'refuse' };
   }
-  const scheme = normal.slice(0, normal.indexOf(':'));
-  if (scheme === 'http' || scheme === 'https') return 'load';
-  if (scheme === 'tel') return 'dial';
-  return 'refuse';
+  if (isWeb(url)) return { action: 'load', address: url.href };
+  if (url.protocol === 'tel:') return { action: 'dial', address: url.href };
+  return { action: 'refuse' };
 }

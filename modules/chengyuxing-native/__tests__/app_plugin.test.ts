@@ -2,6 +2,7 @@
 const plugin = require('../app.plugin') as {
   addWeChatPayEntry: (manifest: Manifest, applicationId: string) => Manifest;
   addReleaseSigning: (gradle: string) => string;
+  declareCameraOptional: (manifest: Manifest) => Manifest;
   ENTRY_CLASS: string;
 };
 
@@ -9,6 +10,7 @@ type Element = { $: Record<string, string> };
 interface Manifest {
   manifest: {
     $: Record<string, string>;
+    'uses-feature'?: Element[];
     queries?: { package?: Element[]; intent?: unknown[] }[];
     application: {
       $: Record<string, string>;
@@ -75,6 +77,22 @@ test('an application id changed back drops the alias it needed', () => {
   expect(manifest.manifest.application[0]['activity-alias']).toBeUndefined();
 });
 
+test('the camera and its autofocus are declared not required, once, over a required entry', () => {
+  const manifest = generated();
+  manifest.manifest['uses-feature'] = [
+    { $: { 'android:name': 'android.hardware.camera', 'android:required': 'true' } },
+    { $: { 'android:name': 'android.hardware.touchscreen', 'android:required': 'false' } },
+  ];
+  const features = plugin.declareCameraOptional(plugin.declareCameraOptional(manifest)).manifest[
+    'uses-feature'
+  ];
+  expect(features?.map((f) => f.$)).toEqual([
+    { 'android:name': 'android.hardware.touchscreen', 'android:required': 'false' },
+    { 'android:name': 'android.hardware.camera', 'android:required': 'false' },
+    { 'android:name': 'android.hardware.camera.autofocus', 'android:required': 'false' },
+  ]);
+});
+
 describe('release signing', () => {
   const template = `android {
     signingConfigs {
@@ -100,6 +118,14 @@ describe('release signing', () => {
     expect(release?.[1]).toBe('releaseSigningMissing.isEmpty() ? signingConfigs.release : null');
     expect(gradle.match(/signingConfigs\.debug/g)).toHaveLength(1);
     expect(gradle.match(/def releaseSigningNames/g)).toHaveLength(1);
+  });
+
+  test('under EAS Build the release needs none of the four values and keeps the config EAS fills', () => {
+    const gradle = plugin.addReleaseSigning(template);
+    expect(gradle).toContain("def releaseSignedByEas = System.getenv('EAS_BUILD') == 'true'");
+    expect(gradle).toMatch(/def releaseSigningMissing = releaseSignedByEas \? \[\] : /);
+    // The store values are set only when the key is ours; EAS sets them itself.
+    expect(gradle).toContain('if (!releaseSignedByEas && releaseSigningMissing.isEmpty()) {');
   });
 
   test('a build.gradle of another shape stops prebuild rather than keep the debug key', () => {

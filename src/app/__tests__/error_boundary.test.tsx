@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 import { Config } from '../../config';
-import { NavigatorProvider, push, setHomeRoute, type Route } from '../../navigation';
+import { providePlainPages } from '../../../test/page_table';
+import { NavigatorProvider, push, type Route } from '../../navigation';
 import { RootNavigator } from '../../navigation/root_navigator';
 import { Storage } from '../../utils/storage_util';
 import { PageBoundary } from '../error_boundary';
@@ -29,7 +30,8 @@ const frameRoute = (): Route => {
   const n = ++built;
   return { name: 'Frame', build: () => <Text>{`frame ${n}`}</Text> };
 };
-const page = (name: string, build: () => React.JSX.Element): Route => ({ name, build });
+// The page that breaks, opened as a list page would be.
+let broken: () => React.JSX.Element = () => <Text>not broken</Text>;
 const wrapPage = (p: React.ReactElement) => <PageBoundary>{p}</PageBoundary>;
 const stackNames = () =>
   (NavigatorProvider.navigatorKey.getRootState()?.routes ?? []).map((r) => r.name as string);
@@ -51,7 +53,7 @@ function expectLoggedOnceWithoutSecrets(texts: string[]): void {
 }
 
 beforeEach(async () => {
-  setHomeRoute(frameRoute);
+  providePlainPages({ HomeTabView: frameRoute, Record: () => ({ name: 'broken', build: broken }) });
   await Storage.saveValue('token', TOKEN);
   await Storage.saveValue('isAgree', 'true');
   await Storage.saveValue('phone', '13800000001');
@@ -69,7 +71,8 @@ describe('a pushed page that throws', () => {
         <RootNavigator initial={frameRoute()} theme={DefaultTheme} title="t" wrapPage={wrapPage} />,
       );
       await screen.findByText(`frame ${built}`);
-      act(() => void push(page('broken', () => <Broken />)));
+      broken = () => <Broken />;
+      act(() => void push('Record'));
       await screen.findByText('页面出错了');
       expectLoggedOnceWithoutSecrets(log.texts());
 
@@ -91,7 +94,8 @@ describe('a pushed page that throws', () => {
     );
     const first = `frame ${built}`;
     await screen.findByText(first);
-    act(() => void push(page('broken', () => <ThrowsWhileDrawing />)));
+    broken = () => <ThrowsWhileDrawing />;
+    act(() => void push('Record'));
     await screen.findByText('页面出错了');
     // The page beneath is still mounted, its state kept, under the failed one.
     expect(screen.getByText(first, { includeHiddenElements: true })).toBeTruthy();

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Config } from '../../config';
 import { closeApp, pop, push } from '../../navigation';
 import { Storage } from '../../utils/storage_util';
 import { AppCubit } from '../cubit/app_cubit';
@@ -84,7 +85,7 @@ describe('consent dialog', () => {
     expect(links).toHaveLength(2);
     for (const link of links) expect(link).toHaveStyle({ color: '#FF0000' });
     fireEvent.press(links[0]);
-    expect(push).toHaveBeenCalledWith(expect.objectContaining({ name: 'WebViewPage' }));
+    expect(push).toHaveBeenCalledWith('WebViewPage', { title: PHRASE, url: Config.privacyUrl });
     expect(pop).not.toHaveBeenCalled();
   });
 
@@ -112,10 +113,7 @@ describe('consent dialog', () => {
     jest.mocked(push).mockReturnValueOnce(new Promise((r) => (close = () => r(undefined))));
     const both = Promise.all([showPrivacy(), showPrivacy()]);
     expect(push).toHaveBeenCalledTimes(1);
-    expect(jest.mocked(push).mock.calls[0][0]).toMatchObject({
-      name: 'PrivacyModal',
-      dialog: true,
-    });
+    expect(push).toHaveBeenCalledWith('PrivacyModal');
     close();
     await both;
     void showPrivacy();
@@ -134,7 +132,7 @@ describe('AppCubit.privacy', () => {
     if (stored === null) await Storage.removeValue('isAgree');
     else await Storage.saveValue('isAgree', stored);
     await new AppCubit().privacy();
-    expect(jest.mocked(push).mock.calls.filter(([r]) => r.name === 'PrivacyModal')).toHaveLength(
+    expect(jest.mocked(push).mock.calls.filter(([name]) => name === 'PrivacyModal')).toHaveLength(
       dialogs,
     );
   });

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { held } from '../../../test/held';
-import { HomeTabView } from '../../home/home_tab';
-import { setHomeRoute } from '../../navigation';
+import { providePages } from '../../navigation';
 import type { NetworkListener } from '../../platform/network';
 import { SnackBar } from '../../ui';
 import * as api from '../../utils/api';
 import { Storage } from '../../utils/storage_util';
 import { AppView, startSplash } from '../app';
+import { pages } from '../pages';
 
 jest.mock('../../utils/api', () => ({
   getVer: jest.fn(),
@@ -77,6 +77,8 @@ async function start(reply: Reply, before: boolean): Promise<void> {
   await flush();
 }
 
+// As at start-up: pages are opened by name through the app's table.
+beforeAll(() => providePages(pages));
 beforeEach(() => getVer.mockReset());
 
 describe.each([
@@ -99,9 +101,6 @@ describe.each([
 });
 
 describe('a fault outside every page', () => {
-  // As at start-up: code without a view resets to a new frame.
-  beforeAll(() => setHomeRoute(() => HomeTabView.route()));
-
   async function breakAndMend(): Promise<void> {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     mockFailing = true;

@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { push, type Route } from '../../navigation';
+import { push } from '../../navigation';
 import * as api from '../../utils/api';
 import { HeadStart, UNUSED_MS } from '../../utils/head_start';
 import { Storage } from '../../utils/storage_util';
 import { openAdvert } from '../banner';
 import { startHomeAhead } from '../cubit/home_cubit';
 import { Home } from '../home';
-import { loadLaterPages } from '../../../test/later_pages';
 import { held } from '../../../test/held';
 import { ok } from '../../../test/replies';
 
@@ -19,8 +18,7 @@ jest.mock('../../utils/api', () => ({
 }));
 
 const mocked = api as jest.Mocked<typeof api>;
-beforeAll(loadLaterPages);
-const pushed = () => (push as jest.Mock).mock.calls.map(([r]: [Route]) => r);
+const pushed = () => jest.mocked(push).mock.calls;
 
 test.each([
   [{ url: 'https://ads.example.com/a?x=1' }, true],
@@ -31,12 +29,9 @@ test.each([
   [{}, false],
 ])('advert %p opens the web page: %p', (advert, opens) => {
   openAdvert(advert);
-  expect(pushed()).toHaveLength(opens ? 1 : 0);
-  if (opens)
-    expect(pushed()[0].build().props).toEqual({
-      title: '广告详情',
-      url: (advert as { url: string }).url,
-    });
+  expect(pushed()).toEqual(
+    opens ? [['WebViewPage', { title: '广告详情', url: (advert as { url: string }).url }]] : [],
+  );
 });
 
 describe('the home page', () => {
@@ -71,13 +66,16 @@ describe('the home page', () => {
   test('an announcement opens its web address or else its detail; 更多 opens the list', async () => {
     render(<Home />);
     fireEvent.press(await screen.findByRole('button', { name: '线路调整' }));
+    fireEvent.press(screen.getByRole('button', { name: '乘车优惠' }));
+    // The scheme in upper case is still a web address.
     fireEvent.press(screen.getByRole('button', { name: '绿色出行' }));
     fireEvent.press(screen.getByRole('button', { name: '更多' }));
-    const [web, detail, list] = pushed();
-    expect(web.build().props).toEqual({ title: '通知详情', url: notices[0].url });
-    expect(detail.name).toBe('NoticeDetail');
-    expect(detail.build().props).toEqual({ notice: notices[2] });
-    expect(list.name).toBe('MyNotice');
+    expect(pushed()).toEqual([
+      ['WebViewPage', { title: '通知详情', url: notices[0].url }],
+      ['NoticeDetail', { notice: notices[1] }],
+      ['WebViewPage', { title: '通知详情', url: notices[2].url }],
+      ['MyNotice'],
+    ]);
   });
 
   describe('with its requests sent ahead (the splash sends them with the version check)', () => {

@@ -3,7 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { AppCubit } from '../../app/cubit/app_cubit';
 import type * as LaterPages from '../../app/later_pages';
-import { laterPages } from '../../app/pages';
+import { laterPages } from '../../app/later_code';
 import { BlocProvider } from '../../bloc';
 import * as navigation from '../../navigation';
 import { EasyLoading } from '../../ui';
@@ -68,12 +68,12 @@ const push = navigation.push as jest.Mock;
 const closeApp = navigation.closeApp as jest.Mock;
 const canPop = navigation.canPop as jest.Mock;
 
-function renderFrame(asked: Promise<void> = Promise.resolve()) {
+function renderFrame(tab?: navigation.TabName, asked: Promise<void> = Promise.resolve()) {
   const app = new AppCubit();
   const privacy = jest.spyOn(app, 'privacy').mockReturnValue(asked);
   render(
     <BlocProvider type={AppCubit} create={() => app} keepAlive>
-      <HomeTabView />
+      <HomeTabView tab={tab} />
     </BlocProvider>,
   );
   return { privacy };
@@ -151,8 +151,7 @@ describe('HomeTabView', () => {
       mockStored.set('token', '');
       renderFrame();
       await tap(label);
-      expect(push).toHaveBeenCalledTimes(1);
-      expect(push.mock.calls[0][0].name).toBe('Login');
+      expect(push.mock.calls).toEqual([['Login']]);
       expect(selected()).toEqual(['首页']);
       expect(screen.queryByText('page qrd')).toBeNull();
     },
@@ -171,6 +170,18 @@ describe('HomeTabView', () => {
     expect(screen.getByText('page my')).toBeTruthy();
     expect(mockMounts).toEqual(['home', 'qrd', 'home', 'qrd', 'my']);
     expect(push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['signed in: the ride code, its checks started as by a tap', 'tk', ['乘车码'], [['start']], []],
+    ['signed out: sign-in above the home tab', '', ['首页'], [], [['Login']]],
+  ])('a frame opened with the ride-code tab, %s', async (_name, token, tabs, qrdCalls, pushed) => {
+    mockStored.set('token', token);
+    renderFrame('ride-code');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(selected()).toEqual(tabs);
+    expect(mockQrdCalls.map((c) => [c])).toEqual(qrdCalls);
+    expect(push.mock.calls).toEqual(pushed);
   });
 
   it('the ride code checks start at the tap, before the page exists; another tab drops them', async () => {
@@ -300,7 +311,7 @@ describe('the launcher entry to the ride code', () => {
     mockEntryAddress = RIDE_CODE;
     followLaunchEntries();
     const consent = held<void>();
-    renderFrame(consent.promise);
+    renderFrame(undefined, consent.promise);
     await settle();
     expect(selected()).toEqual(['首页']);
     consent.release();
@@ -314,7 +325,7 @@ describe('the launcher entry to the ride code', () => {
     followLaunchEntries();
     renderFrame();
     await settle();
-    expect(push.mock.calls.map((c) => c[0].name)).toEqual(['Login']);
+    expect(push.mock.calls.map((c) => c[0])).toEqual(['Login']);
     expect(selected()).toEqual(['首页']);
   });
 

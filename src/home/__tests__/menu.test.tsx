@@ -1,12 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { push, type Route } from '../../navigation';
+import { push } from '../../navigation';
 import { cameraPermissionStatus, requestCameraPermission } from '../../platform/camera_permission';
 import { invokeMethod } from '../../platform/method_channel';
 import { openAppSettings } from '../../platform/url_launcher';
 import { Storage } from '../../utils/storage_util';
 import { Menu } from '../menu';
-import { loadLaterPages } from '../../../test/later_pages';
 
 jest.mock('../../navigation');
 jest.mock('../../platform/method_channel', () => ({
@@ -21,8 +20,7 @@ jest.mock('../../platform/url_launcher', () => ({
   launchUrl: jest.fn(),
 }));
 
-beforeAll(loadLaterPages);
-const pushed = () => (push as jest.Mock).mock.calls.map(([r]: [Route]) => r);
+const pushed = () => jest.mocked(push).mock.calls;
 const status = cameraPermissionStatus as jest.Mock;
 
 async function signIn(token: string) {
@@ -41,7 +39,7 @@ test.each(['公交卡充值', '老年卡年检'])(
   async (label) => {
     render(<Menu />);
     fireEvent.press(screen.getByRole('button', { name: label }));
-    await waitFor(() => expect(pushed().map((r) => r.name)).toEqual(['Login']));
+    await waitFor(() => expect(pushed()).toEqual([['Login']]));
     expect(invokeMethod).not.toHaveBeenCalled();
   },
 );
@@ -102,10 +100,13 @@ describe('without the camera permission', () => {
 test('实时公交 opens the bus page without sign-in', () => {
   render(<Menu />);
   fireEvent.press(screen.getByRole('button', { name: '实时公交' }));
-  const [route] = pushed();
-  expect(route.name).toBe('WebViewPage');
-  expect(route.build().props).toEqual({
-    title: '实时公交',
-    url: expect.stringMatching(/^http.*\/wwd\/index\?src=app_chengyuxing$/),
-  });
+  expect(pushed()).toEqual([
+    [
+      'WebViewPage',
+      {
+        title: '实时公交',
+        url: expect.stringMatching(/^http.*\/wwd\/index\?src=app_chengyuxing$/),
+      },
+    ],
+  ]);
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Config } from '../../config';
-import { push, type Route } from '../../navigation';
+import { push } from '../../navigation';
 import { launchUrl } from '../../platform/url_launcher';
 import { EasyLoading } from '../../ui/easy_loading';
 import * as api from '../../utils/api';
@@ -18,7 +18,7 @@ jest.mock('../../utils/api', () => ({
 const mocked = api as jest.Mocked<typeof api>;
 const status = (realNameStatus: number) =>
   ({ data: { result: '0000', msg: '', data: { realNameStatus } } }) as never;
-const pushedNames = () => (push as jest.Mock).mock.calls.map(([r]: [Route]) => r.name);
+const pushedNames = () => jest.mocked(push).mock.calls.map(([page]) => page);
 
 test('the header shows the stored card type and phone', async () => {
   await Storage.saveValue('phone', '13800000001');

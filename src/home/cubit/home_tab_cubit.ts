@@ -1,8 +1,8 @@
 import { frameReady } from '../../app/launch_entry';
-import { Login, laterPages } from '../../app/pages';
+import { laterPages } from '../../app/later_code';
 import { warmIfSignedIn } from '../../app/warm_up';
 import { Cubit, copyWith } from '../../bloc';
-import { canPop, closeApp, push } from '../../navigation';
+import { canPop, closeApp, push, type TabName } from '../../navigation';
 import { whenIdle } from '../../platform/idle';
 import { cancelQrd, startQrd } from '../../qrd/prefetch';
 import { EasyLoading } from '../../ui/easy_loading';
@@ -12,6 +12,12 @@ const EXIT_WINDOW_MS = 2000;
 
 const HOME_TAB = 0;
 export const RIDE_CODE_TAB = 1;
+/** The tabs by the names an entry from outside opens them by. */
+export const TAB_INDEX: Readonly<Record<TabName, number>> = {
+  home: HOME_TAB,
+  'ride-code': RIDE_CODE_TAB,
+  my: 2,
+};
 
 export class HomeTabState {
   constructor(readonly tabIndex: number = HOME_TAB) {}
@@ -67,7 +73,7 @@ export class HomeTabCubit extends Cubit<HomeTabState> {
     const token = await Storage.getValue('token');
     if (this.isClosed) return;
     if (index !== HOME_TAB && token === '') {
-      void push(Login.route());
+      void push('Login');
       return;
     }
     if (index !== HOME_TAB && laterPages.current === null) {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { push, type Route } from '../../navigation';
+import { push } from '../../navigation';
 import * as api from '../../utils/api';
 import { MyNotice, Order, Trans } from '../history_lists';
 import { ok } from '../../../test/replies';
@@ -39,7 +39,7 @@ test.each([
     expect(screen.getByText(title)).toBeTruthy();
     expect(mocked[endpoint]).toHaveBeenCalledWith('1', '10');
     fireEvent.press(await screen.findByRole('button', { name: row }));
-    const pushed = (push as jest.Mock).mock.calls.map(([r]: [Route]) => r.name);
+    const pushed = jest.mocked(push).mock.calls.map(([page]) => page);
     expect(pushed).toEqual(opens === null ? [] : [opens]);
     await act(async () => {});
   },

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { push, type Route } from '../../navigation';
+import { push } from '../../navigation';
 import * as api from '../../utils/api';
 import { Record, RecordState } from '../history_lists';
 
@@ -33,9 +33,7 @@ test('opens on page 1 without a gesture, shows rows and the end line, a row open
   expect(screen.getByText('数据加载完成')).toBeTruthy();
   expect(screen.queryByText('pull up load')).toBeNull();
   fireEvent.press(row);
-  const [route] = (push as jest.Mock).mock.calls.map(([r]: [Route]) => r);
-  expect(route.name).toBe('RecordDetail');
-  expect(route.build().props).toEqual({ record: ride(1) });
+  expect(jest.mocked(push).mock.calls).toEqual([['RecordDetail', { record: ride(1) }]]);
   await act(async () => {});
 });
 

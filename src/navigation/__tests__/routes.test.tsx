@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 import { held } from '../../../test/held';
+import { plainPage as page, providePlainPages } from '../../../test/page_table';
 import { LazyModule } from '../lazy_module';
 import { NavigatorProvider } from '../navigator_provider';
 import { RootNavigator } from '../root_navigator';
@@ -13,7 +14,6 @@ import {
   pushAndRemoveAll,
   replace,
   resetToHome,
-  setHomeRoute,
   type Route,
 } from '../routes';
 
@@ -28,13 +28,21 @@ const frameRoute = (): Route => {
   const n = ++built;
   return { name: 'Frame', build: () => <Frame n={n} /> };
 };
-const page = (name: string): Route => ({ name, build: () => <Text>{name}</Text> });
+
+type Pages = { Detail: (n: string) => Route };
+// The page whose code comes later, in the tests that load it.
+let later = new LazyModule<Pages>();
 
 const stackNames = () =>
   (NavigatorProvider.navigatorKey.getRootState()?.routes ?? []).map((r) => r.name as string);
 
 async function mount(): Promise<void> {
-  setHomeRoute(frameRoute);
+  providePlainPages({
+    HomeTabView: frameRoute,
+    PrivacyModal: () => page('dialog'),
+    Record: () => page('list'),
+    WebViewPage: ({ title }) => later.route('Detail', (m) => m.Detail(title)),
+  });
   render(<RootNavigator initial={page('splash')} theme={DefaultTheme} title="t" />);
   await screen.findByText('splash');
 }
@@ -48,7 +56,7 @@ describe('resetting to a new frame', () => {
     await mount();
     let opened: Promise<unknown> = Promise.resolve('pending');
     act(() => {
-      opened = push(page('dialog'));
+      opened = push('PrivacyModal');
       resetToHome();
       resetToHome();
     });
@@ -65,7 +73,7 @@ describe('resetting to a new frame', () => {
     await screen.findByText(`frame ${built}`);
     let opened: Promise<unknown> = Promise.resolve('pending');
     act(() => {
-      opened = push(page('list'));
+      opened = push('Record');
     });
     await screen.findByText('list');
     frames = 0;
@@ -91,12 +99,13 @@ describe('pushAndRemoveAll', () => {
       },
     };
     const restore = jest.replaceProperty(NavigatorProvider, 'navigatorKey', fake as never);
+    providePlainPages();
     try {
       const heard: string[] = [];
-      void push(page('list')).then((r) => heard.push(`list ${String(r)}`));
-      void push(page('dialog')).then((r) => heard.push(`dialog ${String(r)}`));
+      void push('Record').then((r) => heard.push(`list ${String(r)}`));
+      void push('PrivacyModal').then((r) => heard.push(`dialog ${String(r)}`));
       markMounted(keys[0]);
-      expect(pushAndRemoveAll(page('home'))).toBe(true);
+      expect(pushAndRemoveAll('HomeTabView')).toBe(true);
       for (let i = 0; i < 3; i++) await Promise.resolve();
       expect(heard.sort()).toEqual(['dialog undefined', 'list undefined']);
     } finally {
@@ -106,19 +115,17 @@ describe('pushAndRemoveAll', () => {
 });
 
 describe('pages whose code comes later', () => {
-  type Pages = { Detail: (n: number) => Route };
   const pages = (): Pages => ({ Detail: (n) => page(`detail ${n}`) });
+  const opening = (n: number) => ({ title: String(n), url: 'https://x.test/' });
 
   it('a push waits for the code, opens the page and hears what it pops with', async () => {
     await mount();
-    const later = new LazyModule<Pages>();
+    later = new LazyModule<Pages>();
     const arrival = held<Pages>();
     later.provide(() => arrival.promise);
-    const route = later.route('Detail', (m) => m.Detail(1));
-    expect(route.name).toBe('Detail');
     let opened: Promise<unknown> = Promise.resolve('pending');
     act(() => {
-      opened = push(route);
+      opened = push('WebViewPage', opening(1));
     });
     expect(stackNames()).toEqual(['Page']);
     await act(async () => arrival.release(pages()));
@@ -127,12 +134,12 @@ describe('pages whose code comes later', () => {
     act(() => pop('refresh'));
     await expect(opened).resolves.toBe('refresh');
     // Once loaded, a route is the page's own.
-    expect(later.route('Detail', (m) => m.Detail(2)).resolve).toBeUndefined();
+    expect(later.route('Detail', (m) => m.Detail('2')).resolve).toBeUndefined();
   });
 
   it('code that did not arrive opens nothing and is asked for again by the next push', async () => {
     await mount();
-    const later = new LazyModule<Pages>();
+    later = new LazyModule<Pages>();
     const loads: string[] = [];
     later.provide(async () => {
       loads.push('load');
@@ -141,11 +148,11 @@ describe('pages whose code comes later', () => {
     });
     let first: Promise<unknown> = Promise.resolve('pending');
     await act(async () => {
-      first = replace(later.route('Detail', (m) => m.Detail(3)));
+      first = replace('WebViewPage', opening(3));
     });
     await expect(first).resolves.toBeUndefined();
     expect(screen.getByText('splash')).toBeTruthy();
-    await act(async () => void push(later.route('Detail', (m) => m.Detail(4))));
+    await act(async () => void push('WebViewPage', opening(4)));
     await screen.findByText('detail 4');
     expect(loads).toEqual(['load', 'load']);
   });

@@ -126,6 +126,20 @@ describe('a request without credentials ends as the XHR adapter would', () => {
     await expect(sideBySide({})).resolves.toMatchObject({ data: { msg: '澄屿行' } });
   });
 
+  test.each<BufferEncoding>(['utf8', 'utf16le'])(
+    'a byte-order mark (%s) decides the encoding before the charset label, as XHR does',
+    async (encoding) => {
+      globalThis.TextDecoder = FullTextDecoder as typeof TextDecoder;
+      const json = { result: '0000', msg: '￥123.45', data: { balance: 12345 } };
+      const bytes = Buffer.from(`\ufeff${JSON.stringify(json)}`, encoding);
+      reply = async () =>
+        new Response(Uint8Array.from(bytes), {
+          headers: { 'content-type': 'application/json; charset=iso-8859-1' },
+        });
+      await expect(sideBySide({})).resolves.toMatchObject({ data: json });
+    },
+  );
+
   test('a refused status fails with the reply', async () => {
     reply = async () => new Response('{"msg":"x"}', { status: 503 });
     const error = (await sideBySide({}).catch((e) => e)) as AxiosError;

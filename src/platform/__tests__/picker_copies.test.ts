@@ -130,6 +130,17 @@ describe('the sweep', () => {
     expect(readdirSync(cache).sort()).toEqual([PICKER_FOLDER, 'http-cache'].sort());
   });
 
+  test('keeps the copies still in use, and takes an empty one a failed pick left', async () => {
+    writeFileSync(join(folder, 'half-written.jpeg'), '');
+    await copies.sweep([
+      uriOf('front.jpeg'),
+      uriOf('back%20side.png'),
+      `file://${cache}/other.jpeg`,
+      '%',
+    ]);
+    expect(left()).toEqual(['front.jpeg']);
+  });
+
   test('goes on past a copy it cannot delete', async () => {
     failing.add('back.png');
     await copies.sweep();

@@ -284,7 +284,7 @@ test('"去充值" stops renewal, pushes the top-up page and checks again on "ref
   const view = await show();
   expect(mocked.getUserInfo).toHaveBeenCalledTimes(1);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: '去充值' })));
-  expect(pushed.mock.calls[0][0].name).toBe('MyRecharge');
+  expect(pushed.mock.calls[0]).toEqual(['MyRecharge']);
   expect(mocked.getUserInfo).toHaveBeenCalledTimes(2);
   expect(mocked.getBalance).toHaveBeenCalledTimes(2);
   view.unmount();
@@ -295,7 +295,7 @@ test('any other result from a pushed page checks nothing again', async () => {
   pushed.mockResolvedValueOnce(undefined);
   const view = await show();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: '去实名' })));
-  expect(pushed.mock.calls[0][0].name).toBe('RealName');
+  expect(pushed.mock.calls[0]).toEqual(['RealName']);
   expect(mocked.getUserInfo).toHaveBeenCalledTimes(1);
   view.unmount();
 });

@@ -46,7 +46,7 @@ export class RealNameCubit extends Cubit<RealNameState> {
     try {
       image = await pickGalleryImage();
     } catch {
-      return;
+      return this.copies.pickFailed();
     }
     if (image === null) return;
     if (this.isClosed) return this.copies.refused(image);

@@ -69,8 +69,7 @@ test('"退款" opens the ticket refund form and refreshes only on "refresh"', as
   await openScreen();
   jest.mocked(push).mockResolvedValueOnce(undefined).mockResolvedValueOnce('refresh');
   await act(async () => fireEvent.press(screen.getByRole('button', { name: '退款' })));
-  const route = jest.mocked(push).mock.calls[0][0] as { build(): { props: object } };
-  expect(route.build().props).toEqual({ amount: '0.00', kind: '2', outdate: undefined });
+  expect(push).toHaveBeenCalledWith('WithDraw', { amount: '0.00', kind: '2' });
   expect(mocked.getBalance).toHaveBeenCalledTimes(1);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: '退款' })));
   expect(mocked.getBalance).toHaveBeenCalledTimes(2);

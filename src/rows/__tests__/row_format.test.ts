@@ -133,7 +133,9 @@ test.each([
   ['https://example.com/a?b=1', true],
   ['http://x', true],
   ['https://', false],
-  ['HTTPS://example.com', false],
+  // The scheme in any case, as the web page's own decision reads it.
+  ['HTTPS://example.com', true],
+  ['Http://example.com/a', true],
   ['ftp://example.com', false],
   ['example.com', false],
   ['https://example.com/a b', false],

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { push, type Route } from '../../navigation';
+import { push } from '../../navigation';
 import { transItem as TransItem, type TransItemProps } from '../trans_item';
 
 jest.mock('../../navigation');
@@ -25,5 +25,5 @@ test('a failed one offers 补缴, which opens the card top-up', () => {
   render(<TransItem {...props} status="1" />);
   expect(screen.getByText('交易失败')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: '补缴' }));
-  expect((push as jest.Mock).mock.calls.map(([r]: [Route]) => r.name)).toEqual(['MyRecharge']);
+  expect(jest.mocked(push).mock.calls).toEqual([['MyRecharge']]);
 });

@@ -54,8 +54,7 @@ test('rows in order: the policy, the version and the measured cache size, then t
   ]);
   expect(screen.getByRole('button', { name: CACHE })).toHaveTextContent('缓存1.00M');
   fireEvent.press(screen.getByRole('button', { name: '隐私政策' }));
-  const page = jest.mocked(push).mock.calls[0][0].build();
-  expect(page.props).toEqual({ title: '隐私政策', url: Config.privacyUrl });
+  expect(push).toHaveBeenCalledWith('WebViewPage', { title: '隐私政策', url: Config.privacyUrl });
 });
 
 test.each([

@@ -9,6 +9,7 @@ import { outcomeOf } from '../../utils/outcome';
 import { objectOf, updateInfoOf, wholeNumber } from '../../utils/reply';
 import { Storage } from '../../utils/storage_util';
 import { SettingState, SettingStatus } from './setting_state';
+import { log } from '../../utils/log';
 
 export class SettingCubit extends Cubit<SettingState> {
   constructor() {
@@ -20,7 +21,7 @@ export class SettingCubit extends Cubit<SettingState> {
   getCache(): void {
     CacheUtil.loadApplicationCache().then(
       (size) => this.emit(this.state.copyWith({ cacheSize: CacheUtil.formatSize(size) })),
-      (err: unknown) => console.error('cache: could not measure the documents directory', err),
+      (err: unknown) => log.error('cache: could not measure the documents directory', err),
     );
   }
 
@@ -49,7 +50,7 @@ export class SettingCubit extends Cubit<SettingState> {
     try {
       dir = await FileSystem.documentsDirectory();
     } catch (err) {
-      console.error('cache: no documents directory', err);
+      log.error('cache: no documents directory', err);
       return;
     }
     const done = CacheUtil.clearDir(dir).then(() => this.getCache());

@@ -49,7 +49,7 @@ describe('SplashScreen', () => {
     await act(async () => mockReport(['wifi']));
     cubit.finish();
     expect(replace).toHaveBeenCalledTimes(1);
-    expect(replace.mock.calls[0][0].name).toBe('HomeTabView');
+    expect(replace.mock.calls[0]).toEqual(['HomeTabView']);
   });
 
   it('an optional upgrade shows the dialog; "取消" leads on to the frame', async () => {

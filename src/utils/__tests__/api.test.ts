@@ -9,6 +9,7 @@ import { Storage } from '../storage_util';
 import { EasyLoading } from '../../ui/easy_loading';
 import { SignUtil, signText } from '../sign_util';
 import { resetToHome } from '../../navigation';
+import { endpointCalls } from '../../../test/endpoint_calls';
 
 jest.mock('../../navigation');
 
@@ -174,106 +175,17 @@ describe('request envelope', () => {
 });
 
 describe('endpoint catalogue', () => {
-  const cases: [string, () => Promise<unknown>, string, string, Record<string, string>][] = [
-    [
-      'getVer',
-      () => api.getVer(),
-      'GET',
-      'app/version',
-      { versionMajor: '1', versionMinor: '4', appPlatform: '1' },
-    ],
-    ['getAdList', () => api.getAdList(), 'GET', 'ad/list', {}],
-    [
-      'getAnnouncement',
-      () => api.getAnnouncement('2', '10'),
-      'GET',
-      'announcement/list',
-      { page: '2', pageSize: '10' },
-    ],
-    [
-      'getRecord',
-      () => api.getRecord('1', '10'),
-      'GET',
-      'trans/list',
-      { page: '1', pageSize: '10' },
-    ],
-    ['getOrder', () => api.getOrder('1', '10'), 'GET', 'pay/list', { page: '1', pageSize: '10' }],
-    [
-      'getTrans',
-      () => api.getTrans('3', '10'),
-      'GET',
-      'account/trans/list',
-      { page: '3', pageSize: '10' },
-    ],
-    [
-      'login',
-      () => api.login('13800138000', '123456'),
-      'GET',
-      'user/login',
-      { phone: '13800138000', code: '123456', appPlatform: '1' },
-    ],
-    [
-      'phoneCode',
-      () => api.phoneCode('13800138000'),
-      'POST',
-      'user/code',
-      { phone: '13800138000' },
-    ],
-    ['logout', () => api.logout(), 'GET', 'user/logout', {}],
-    ['getUserInfo', () => api.getUserInfo(), 'POST', 'user/getUserInfo', {}],
-    ['getUserState', () => api.getUserState(), 'POST', 'user/getRealNameStatus', {}],
-    ['getRealUser', () => api.getRealUser(), 'POST', 'user/getRealNameInfo', {}],
-    [
-      'applyUserCert',
-      () => api.applyUserCert('PK'),
-      'POST',
-      'cer/traffic/apply',
-      { publicKey: 'PK' },
-    ],
-    ['getBalance', () => api.getBalance(), 'POST', 'account/balance', {}],
-    [
-      'accountOrder',
-      () => api.accountOrder('500.0', '1'),
-      'POST',
-      'pay/payApply',
-      { amount: '500.0', payType: '1', orderType: '1' },
-    ],
-    ['drawBalance', () => api.drawBalance(), 'POST', 'account/withdraw/balance', {}],
-    [
-      'drawMoney',
-      () => api.drawMoney('100'),
-      'POST',
-      'account/withdraw/apply',
-      { withdrawAmount: '100' },
-    ],
-    [
-      'refundMoney',
-      () => api.refundMoney('110.0', '张三', '13800138000'),
-      'POST',
-      'ticket/refund/apply',
-      { refundAmount: '110.0', refundChannel: '2', realName: '张三', refundAccount: '13800138000' },
-    ],
-    [
-      'refundOutDateMoney',
-      () => api.refundOutDateMoney('1.0', '李四', 'acc'),
-      'POST',
-      'account/refund/apply',
-      { refundAmount: '1.0', refundChannel: '2', realName: '李四', refundAccount: 'acc' },
-    ],
-  ];
-
-  it.each(cases)(
+  it.each(endpointCalls().map((c) => [c.name, c] as const))(
     '%s sends its method, path and ordered body',
-    async (_n, call, method, path, params) => {
+    async (_n, { call, entry, body: params }) => {
       await call();
       expect(seen).toHaveLength(1);
-      expect(seen[0].method).toBe(method);
-      expect(seen[0].path).toBe(`/qrcodeserver/${path}`);
+      expect(seen[0].method).toBe(entry.method);
+      expect(seen[0].path).toBe(`/qrcodeserver/${entry.path}`);
       expect(seen[0].contentType).toMatch(/^application\/json/);
       const body = JSON.parse(seen[0].body);
-      const keys = Object.keys(body);
-      expect(keys.slice(0, Object.keys(params).length)).toEqual(Object.keys(params));
-      expect(keys.slice(Object.keys(params).length)).toEqual([
+      expect(Object.entries(body).slice(0, params.length)).toEqual(params);
+      expect(Object.keys(body).slice(params.length)).toEqual([
         'version',
         'versionName',
         'versionCode',
@@ -281,9 +193,19 @@ describe('endpoint catalogue', () => {
         'reqNo',
         'sign',
       ]);
-      for (const [k, v] of Object.entries(params)) expect(body[k]).toBe(v);
     },
   );
+
+  it('sets its own values: the version asked, the platform, the order type, the refund channel', () => {
+    const fixed = Object.fromEntries(
+      endpointCalls().map(({ name, entry }) => [name, entry.fixed ?? {}]),
+    );
+    expect(fixed.getVer).toEqual({ versionMajor: '1', versionMinor: '4', appPlatform: '1' });
+    expect(fixed.login).toEqual({ appPlatform: '1' });
+    expect(fixed.accountOrder).toEqual({ orderType: '1' });
+    expect(fixed.refundMoney).toEqual({ refundChannel: '2' });
+    expect(fixed.refundOutDateMoney).toEqual({ refundChannel: '2' });
+  });
 });
 
 describe('replies', () => {

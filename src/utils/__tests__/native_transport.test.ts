@@ -5,9 +5,9 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 import { AxiosError, CanceledError } from 'axios';
 import { Platform } from 'react-native';
+import { endpointCalls } from '../../../test/endpoint_calls';
 import { installNativeModule } from '../../../test/native_modules';
 import { resetToHome } from '../../navigation';
-import { mayResend } from '../../platform/http_method';
 import { EasyLoading } from '../../ui/easy_loading';
 import * as api from '../api';
 import { SignUtil } from '../sign_util';
@@ -202,34 +202,22 @@ describe('the POSTs share the same transport', () => {
   });
 });
 
-describe('a request that met a kept connection the service had closed is sent again only if harmless', () => {
-  test.each([
-    ['GET', 'app/version', true],
-    ['GET', 'trans/list', true],
-    ['POST', 'account/balance', true],
-    ['POST', 'user/getUserInfo', true],
-    ['POST', 'user/getRealNameStatus', true],
-    ['POST', 'cer/traffic/apply', true],
-    ['POST', 'pay/payApply', false],
-    ['POST', 'account/withdraw/apply', false],
-    ['POST', 'ticket/refund/apply', false],
-    ['POST', 'account/refund/apply', false],
-    ['POST', 'user/code', false],
-    ['GET', 'user/login', false],
-    ['GET', 'user/logout', false],
-    ['POST', 'some/new/endpoint', false],
-  ])('%s %s: %s', (method, path, resend) => {
-    expect(mayResend(method, `https://svc.example/qrcodeserver/${path}?x=1`)).toBe(resend);
+describe('a request that met a kept connection the service had closed is sent again only if its endpoint says so', () => {
+  test('every endpoint hands its own choice to the native side', async () => {
+    const calls = endpointCalls();
+    for (const { call } of calls) await call();
+    expect(execute.mock.calls.map((c) => [c[2].slice(base.length), c[6]])).toEqual(
+      calls.map(({ entry }) => [entry.path, entry.resend === 'safe']),
+    );
   });
 
-  test('the flag reaches the native side with the request', async () => {
-    await api.phoneCode('13800138000');
-    await api.applyUserCert('KEY');
-    expect(execute.mock.calls.map((c) => [c[2].slice(base.length), c[6]])).toEqual([
-      ['user/code', false],
-      ['cer/traffic/apply', true],
-    ]);
-  });
+  test.each(['get', 'post'] as const)(
+    'a %s request that states no choice is never sent twice',
+    async (method) => {
+      await api.client.request({ method, url: 'some/new/endpoint', data: {} });
+      expect(execute.mock.calls[0][6]).toBe(false);
+    },
+  );
 });
 
 describe('replies look like every other adapter', () => {

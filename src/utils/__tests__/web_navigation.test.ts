@@ -41,22 +41,37 @@ test.each([
   ['https://', 'refuse'],
   ['https://%zz/', 'refuse'],
 ])('%s → %s', (address, expected) => {
-  expect(decideNavigation(address, BLOCKED)).toBe(expected);
+  expect(decideNavigation(address, BLOCKED).action).toBe(expected);
 });
 
 test('the prefix itself is read in normal form, and an empty prefix blocks no web address', () => {
   expect(
-    decideNavigation('https://pay.example.com/blocked/a', 'HTTPS://Pay.Example.com:443/%62locked'),
+    decideNavigation('https://pay.example.com/blocked/a', 'HTTPS://Pay.Example.com:443/%62locked')
+      .action,
   ).toBe('refuse');
-  expect(decideNavigation('https://pay.example.com.other.org/', 'https://pay.example.com')).toBe(
+  expect(
+    decideNavigation('https://pay.example.com.other.org/', 'https://pay.example.com').action,
+  ).toBe('refuse');
+  expect(decideNavigation('https://pay.example.com/blocked/', '').action).toBe('load');
+  expect(decideNavigation('tel:10086', '').action).toBe('dial');
+  expect(decideNavigation('intent://x', '').action).toBe('refuse');
+  // The development prefix is a scheme of its own.
+  expect(decideNavigation('CHENGYUXING-BLOCKED://pay', 'chengyuxing-blocked://').action).toBe(
     'refuse',
   );
-  expect(decideNavigation('https://pay.example.com/blocked/', '')).toBe('load');
-  expect(decideNavigation('tel:10086', '')).toBe('dial');
-  expect(decideNavigation('intent://x', '')).toBe('refuse');
-  // The development prefix is a scheme of its own.
-  expect(decideNavigation('CHENGYUXING-BLOCKED://pay', 'chengyuxing-blocked://')).toBe('refuse');
-  expect(decideNavigation('tel:10086', 'tel:10086')).toBe('refuse');
+  expect(decideNavigation('tel:10086', 'tel:10086').action).toBe('refuse');
+});
+
+test('what loads or is dialled is the parsed address, never the text as given', () => {
+  expect(decideNavigation(' HTTP://Open.Example.COM:80/a/./b/../c?q#h ', BLOCKED)).toEqual({
+    action: 'load',
+    address: 'http://open.example.com/a/c?q#h',
+  });
+  expect(decideNavigation('http://0x7f.1:8080/x', BLOCKED)).toEqual({
+    action: 'load',
+    address: 'http://127.0.0.1:8080/x',
+  });
+  expect(decideNavigation('TEL:10086', BLOCKED)).toEqual({ action: 'dial', address: 'tel:10086' });
 });
 
 test('normal form: lower-case scheme and host, no default port, a path, upper-case escapes', () => {

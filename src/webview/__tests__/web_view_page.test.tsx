@@ -49,7 +49,7 @@ test('every navigation the view reports goes through one decision; new windows s
     act(() => webView().onOpenWindow({ nativeEvent: { targetUrl } }));
   open('intent://x#Intent;end');
   open(`${Config.blockedPrefix}pay`);
-  expect(webView().source).toEqual({ uri: 'https://a.example.com' });
+  expect(webView().source).toEqual({ uri: 'https://a.example.com/' });
   open('https://c.example.com/popup');
   expect(webView().source).toEqual({ uri: 'https://c.example.com/popup' });
   expect(launch).toHaveBeenCalledTimes(1);

@@ -23,6 +23,7 @@ jest.mock('../../../utils/api', () => ({
 jest.mock('../../../platform/image_picker', () => ({
   pickGalleryImage: jest.fn(),
   discardPickedImage: jest.fn(async () => {}),
+  sweepPickedImagesExcept: jest.fn(async () => {}),
   appendImage: (form: FormData, field: string, image: { name: string }) =>
     form.append(field, new Blob(['x']), image.name),
 }));

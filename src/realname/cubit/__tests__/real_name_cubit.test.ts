@@ -2,6 +2,7 @@ import { pop } from '../../../navigation';
 import {
   discardPickedImage,
   pickGalleryImage,
+  sweepPickedImagesExcept,
   type PickedImage,
 } from '../../../platform/image_picker';
 import { EasyLoading } from '../../../ui/easy_loading';
@@ -22,6 +23,7 @@ jest.mock('../../../utils/api', () => ({
 jest.mock('../../../platform/image_picker', () => ({
   pickGalleryImage: jest.fn(),
   discardPickedImage: jest.fn(async () => {}),
+  sweepPickedImagesExcept: jest.fn(async () => {}),
   appendImage: (form: FormData, field: string, image: { name: string }) =>
     form.append(field, new Blob([`bytes of ${image.name}`]), image.name),
 }));
@@ -31,6 +33,11 @@ const mocked = api as jest.Mocked<typeof api>;
 const pick = pickGalleryImage as jest.MockedFunction<typeof pickGalleryImage>;
 const discarded = () =>
   (discardPickedImage as jest.Mock).mock.calls.map(([image]) => (image as PickedImage).name);
+// The photos each sweep of the picker's folder kept.
+const sweeps = () =>
+  (sweepPickedImagesExcept as jest.Mock).mock.calls.map(([keep]) =>
+    (keep as PickedImage[]).map((image) => image.name).sort(),
+  );
 const photo = (name: string, size = 1000): PickedImage => ({
   path: `file:///p/${name}`,
   name,
@@ -93,6 +100,15 @@ describe("the picker's copies of the ID photos", () => {
     await pickAs('zm', 'front.jpg');
     await pickAs('fm', 'back.png');
   };
+  // A filled form whose upload waits for the answer the test gives.
+  const uploading = async () => {
+    await fillValid();
+    const answer = held<api.ApiResponse>();
+    mocked.realUser.mockReturnValueOnce(answer.promise as never);
+    const sending = cubit.submit();
+    await new Promise((r) => setImmediate(r));
+    return { answer, sending };
+  };
 
   test('a refused pick goes at once; a replaced photo when replaced, the shown one stays', async () => {
     await pickAs('zm', 'first.jpg');
@@ -114,32 +130,49 @@ describe("the picker's copies of the ID photos", () => {
     expect(discarded()).toEqual(['front.jpg', 'back.png']);
   });
 
-  test('leaving the form takes both; a pick that answers after leaving goes at once', async () => {
+  test('leaving the form sweeps the folder; a pick that answers after leaving goes at once', async () => {
     await pickAs('zm', 'front.jpg');
     await pickAs('fm', 'back.png');
     const late = held<PickedImage | null>();
     pick.mockReturnValueOnce(late.promise);
     const picking = cubit.pickImage('zm');
     cubit.close();
-    expect(discarded()).toEqual(['front.jpg', 'back.png']);
+    expect(sweeps()).toEqual([[]]);
     late.release(photo('late.jpg'));
     await picking;
-    expect(discarded()).toEqual(['front.jpg', 'back.png', 'late.jpg']);
+    expect(discarded()).toEqual(['late.jpg']);
+  });
+
+  test('a pick that failed part-way sweeps all but the photos shown and being sent', async () => {
+    const { answer, sending } = await uploading();
+    await pickAs('zm', 'better.jpg');
+    pick.mockRejectedValueOnce(new Error('copy failed'));
+    await cubit.pickImage('fm');
+    expect(sweeps()).toEqual([['back.png', 'better.jpg', 'front.jpg']]);
+    expect(cubit.state.fmImg?.name).toBe('back.png');
+    answer.release(reply('9999', undefined, '照片不清晰'));
+    await sending;
+    expect(discarded()).toEqual(['front.jpg']);
+  });
+
+  test('leaving during an upload keeps its photos until it ends, then they go', async () => {
+    const { answer, sending } = await uploading();
+    cubit.close();
+    expect(sweeps()).toEqual([['back.png', 'front.jpg']]);
+    answer.release(reply('9999', undefined, '照片不清晰'));
+    await sending;
+    expect(discarded()).toEqual(['front.jpg', 'back.png']);
   });
 
   test('a photo replaced while it is being uploaded stays until the upload ends', async () => {
-    await fillValid();
-    const answer = held<api.ApiResponse>();
-    mocked.realUser.mockReturnValueOnce(answer.promise as never);
-    const sending = cubit.submit();
-    await new Promise((r) => setImmediate(r));
+    const { answer, sending } = await uploading();
     await pickAs('zm', 'better.jpg');
     expect(discarded()).toEqual([]);
     answer.release(reply('9999', undefined, '照片不清晰'));
     await sending;
     expect(discarded()).toEqual(['front.jpg']);
     cubit.close();
-    expect(discarded()).toEqual(['front.jpg', 'better.jpg', 'back.png']);
+    expect(sweeps()).toEqual([[]]);
   });
 });
 

@@ -264,10 +264,7 @@ describe('balances and card number', () => {
 });
 
 describe('isOutDate', () => {
-  const opened = () => {
-    const route = jest.mocked(push).mock.calls[0][0] as { build(): { props: object } };
-    return route.build().props;
-  };
+  const opened = () => jest.mocked(push).mock.calls[0];
 
   beforeEach(async () => {
     mocked.getBalance.mockResolvedValue(ok({ balance: 1000, ticketBalance: 0 }));
@@ -279,7 +276,7 @@ describe('isOutDate', () => {
   test('nothing old: the withdrawal form with the balance, no toast, balance fetched after', async () => {
     mocked.drawBalance.mockResolvedValue(ok(1000));
     await cubit.isOutDate();
-    expect(opened()).toEqual({ amount: '10.00', kind: '1', outdate: undefined });
+    expect(opened()).toEqual(['WithDraw', { amount: '10.00', kind: '1' }]);
     expect(EasyLoading.showInfo).not.toHaveBeenCalled();
     expect(mocked.getBalance).toHaveBeenCalledTimes(1);
   });
@@ -291,7 +288,7 @@ describe('isOutDate', () => {
       '余额当中有超过半年以上的订单,请填写退款信息等待人工审核退款',
       3000,
     );
-    expect(opened()).toEqual({ amount: '10.00', kind: '2', outdate: '1' });
+    expect(opened()).toEqual(['WithDraw', { amount: '10.00', kind: '2', outdate: '1' }]);
   });
 
   test.each([

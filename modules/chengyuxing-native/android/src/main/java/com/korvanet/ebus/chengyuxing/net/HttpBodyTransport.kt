@@ -39,9 +39,9 @@ import kotlin.concurrent.withLock
  * up to [keepAliveMs] by [clock] (at most [maxIdle] of them) and used again for the same scheme,
  * host, port and proxy, which spares a phone the TCP and TLS handshakes of every request; [warm]
  * opens them ahead of the requests. A kept connection is probed before use; if the peer turns out
- * to have closed it before any byte of the reply, a request that may be sent twice (by default GET
- * and HEAD; the caller says so for each request) is sent once more on a new connection, anything
- * else fails.
+ * to have closed it before any byte of the reply, a request that the caller marked as safe to send
+ * twice is sent once more on a new connection; anything else fails. Nothing is resent by default:
+ * the app's service changes state on GETs (the sign-in spends its code, a GET deletes the account).
  *
  * Proxies: [proxies] (the system's setting on Android) names the route; through an HTTP proxy,
  * https goes through a `CONNECT` tunnel (a 407 is a failure: the app has no proxy credentials) and
@@ -127,7 +127,7 @@ class HttpBodyTransport @JvmOverloads constructor(
         headers: Map<String, String>,
         body: ByteArray?,
         deadlineMs: Int = 0,
-        resendOnStale: Boolean = method in RETRIED_ON_STALE,
+        resendOnStale: Boolean = false,
         cancellation: Cancellation? = null,
     ): HttpReply {
         val route = routeTo(url)
@@ -509,8 +509,6 @@ class HttpBodyTransport @JvmOverloads constructor(
         private val FRAMING_HEADERS = setOf("host", "content-length", "transfer-encoding", "connection")
         private val METHODS_WITH_BODY = setOf("POST", "PUT", "PATCH")
 
-        // Safe methods: a peer that closed before answering has not acted on them.
-        private val RETRIED_ON_STALE = setOf("GET", "HEAD")
         const val MAX_IDLE = 4
         private val IPV4 = Regex("\\d{1,3}(\\.\\d{1,3}){3}")
 

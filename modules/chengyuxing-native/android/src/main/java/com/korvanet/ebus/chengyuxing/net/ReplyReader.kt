@@ -60,16 +60,24 @@ internal class ReplyReader(private val input: InputStream, private val peer: Str
             ?: throw ProtocolException("no reply from $peer: the connection was closed before a status line")
         val match = STATUS_LINE.matchEntire(statusLine) ?: malformed("bad status line")
         val headers = LinkedHashMap<String, MutableList<String>>()
+        var last: MutableList<String>? = null
         while (true) {
             val line = readLine() ?: malformed("connection closed inside the reply head")
             if (line.isEmpty()) break
-            if (line[0] == ' ' || line[0] == '\t') malformed("folded header line")
+            if (line[0] == ' ' || line[0] == '\t') {
+                // An obsolete folded line continues the field above it; the fold reads as one space
+                // (RFC 9112 5.2). Before any field there is nothing to continue.
+                val field = last ?: malformed("folded line before the first header line")
+                val more = line.trim { it == ' ' || it == '\t' }
+                field[field.lastIndex] = "${field.last()} $more".trim { it == ' ' || it == '\t' }
+                continue
+            }
             val colon = line.indexOf(':')
             if (colon <= 0) malformed("header line without a name")
             val name = line.substring(0, colon)
             if (!isToken(name)) malformed("bad header name")
             val value = line.substring(colon + 1).trim { it == ' ' || it == '\t' }
-            headers.getOrPut(name.lowercase(Locale.ROOT)) { ArrayList(1) }.add(value)
+            last = headers.getOrPut(name.lowercase(Locale.ROOT)) { ArrayList(1) }.apply { add(value) }
         }
         return Head(match.groupValues[2].toInt(), headers, http11 = match.groupValues[1] == "1")
     }

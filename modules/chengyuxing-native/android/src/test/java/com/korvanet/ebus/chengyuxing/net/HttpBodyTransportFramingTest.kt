@@ -41,6 +41,17 @@ class HttpBodyTransportFramingTest {
     }
 
     @Test
+    fun `an obsolete folded header line reads as one space, framing headers included`() {
+        val (reply, _) = exchange(
+            "HTTP/1.1 200 OK\r\nX-A: 1\r\n  folded\r\n\tagain \r\nContent-Length:\r\n 2\r\nX-B: b\r\n \r\n\r\nokextra",
+        )
+        assertEquals("ok", String(reply.body, Charsets.UTF_8))
+        assertEquals(listOf("1 folded again"), reply.headers["x-a"])
+        assertEquals(listOf("2"), reply.headers["content-length"])
+        assertEquals(listOf("b"), reply.headers["x-b"])
+    }
+
+    @Test
     fun `a redirect is a reply, never followed`() {
         val (reply, _) = exchange("HTTP/1.1 302 Found\r\nLocation: http://127.0.0.1:1/elsewhere\r\nContent-Length: 0\r\n\r\n")
         assertEquals(302, reply.status)
@@ -53,7 +64,7 @@ class HttpBodyTransportFramingTest {
             "" to "the connection was closed before a status line",
             "SPDY/3 200 OK\r\n\r\n" to "bad status line",
             "HTTP/1.1 200 OK\r\nno colon here\r\n\r\n" to "header line without a name",
-            "HTTP/1.1 200 OK\r\nX-A: 1\r\n folded\r\n\r\n" to "folded header line",
+            "HTTP/1.1 200 OK\r\n folded\r\nX-A: 1\r\n\r\n" to "folded line before the first header line",
             "HTTP/1.1 200 OK\r\nContent-Length: 10\r\n\r\nabc" to "connection closed after 3 of 10 body bytes",
             "HTTP/1.1 200 OK\r\nContent-Length: 5, 6\r\n\r\nhello" to "bad Content-Length",
             "HTTP/1.1 200 OK\r\nContent-Length: -1\r\n\r\n" to "bad Content-Length",

@@ -14,8 +14,13 @@ import org.junit.Test
 class HttpBodyTransportKeepAliveTest {
     private val transport = HttpBodyTransport(readTimeoutMs = 2_000, keepAliveMs = 5_000)
 
-    private fun send(server: TestServer, method: String = "GET"): String =
-        String(transport.execute(method, "http://127.0.0.1:${server.port}/p", emptyMap(), "{}".toByteArray()).body)
+    private fun send(server: TestServer, method: String = "GET", resend: Boolean? = null): String {
+        val url = "http://127.0.0.1:${server.port}/p"
+        val body = "{}".toByteArray()
+        val reply = if (resend == null) transport.execute(method, url, emptyMap(), body)
+        else transport.execute(method, url, emptyMap(), body, resendOnStale = resend)
+        return String(reply.body)
+    }
 
     private fun ok(text: String) = "HTTP/1.1 200 OK\r\nContent-Length: ${text.length}\r\n\r\n$text".toByteArray()
 
@@ -64,7 +69,7 @@ class HttpBodyTransportKeepAliveTest {
     }
 
     @Test
-    fun `a kept connection the server closed is replaced, a GET that met the close is sent once more, a POST is not`() {
+    fun `a kept connection the server closed is replaced, a request marked safe that met the close is sent once more, no other`() {
         // Closed while idle: the probe sees it and a new connection carries the request.
         TestServer.replying("HTTP/1.1 200 OK\r\nContent-Length: 2\r\n\r\nok").use { server ->
             assertEquals(listOf("ok", "ok"), listOf(send(server), send(server)))
@@ -72,16 +77,21 @@ class HttpBodyTransportKeepAliveTest {
         }
         // Closed as the next request arrived, before answering it.
         val closesSecond = { n: Int, out: OutputStream -> if (n == 2) out.close() else out.write(ok("r$n")) }
-        server(closesSecond).use { server ->
-            assertEquals(listOf("r1", "r1"), listOf(send(server), send(server)))
-            assertEquals(2, server.accepted.get())
-            assertEquals(3, server.requests.size)
+        for (method in listOf("GET", "POST")) {
+            server(closesSecond).use { server ->
+                assertEquals(method, listOf("r1", "r1"), listOf(send(server, method), send(server, method, resend = true)))
+                assertEquals(method, 2, server.accepted.get())
+                assertEquals(method, 3, server.requests.size)
+            }
         }
-        server(closesSecond).use { server ->
-            assertEquals("r1", send(server, "POST"))
-            val e = assertThrows(IOException::class.java) { send(server, "POST") }
-            assertTrue(e.message, e.message!!.contains("closed before a status line"))
-            assertEquals(2, server.requests.size)
+        // Unmarked (the default) or marked never: a GET is not sent twice either.
+        for (resend in listOf(null, false)) {
+            server(closesSecond).use { server ->
+                assertEquals("r1", send(server))
+                val e = assertThrows(IOException::class.java) { send(server, "GET", resend) }
+                assertTrue(e.message, e.message!!.contains("closed before a status line"))
+                assertEquals(2, server.requests.size)
+            }
         }
     }
 
