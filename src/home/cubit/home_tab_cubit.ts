@@ -53,7 +53,7 @@ export class HomeTabCubit extends Cubit<HomeTabState> {
 
   /** The ride-code entry: the tab as a tap on it opens it (a signed-out rider gets the sign-in). */
   openRideCode(): void {
-    if (!this.isClosed) void this.select(RIDE_CODE_TAB);
+    if (!this.isClosed) void this.select(TAB_INDEX['ride-code']);
   }
 
   changeTab(index: number): void {
