@@ -40,6 +40,8 @@ const LATENCIES = START_ONLY ? [0] : [0, 150, 300];
 const LIST_RIDER = '13900000100';
 const LIST_PAGES = 100;
 const EMPTY_TEXT = 'empty-app-ready';
+// The round-trip time of the ride-code entry's figure.
+const ENTRY_RTT = 150;
 // Chrome's CPU throttling for the start on a mid-range phone's CPU.
 const SLOW_CPU = 4;
 
@@ -286,7 +288,9 @@ async function tapToRideCode(page: Page): Promise<number> {
     w.__mark(
       'qr',
       () =>
-        document.querySelector('[data-testid="qrd-code-box"][aria-label="乘车码"] svg') !== null,
+        document.querySelector(
+          '[data-testid="qrd-code-box"][aria-label="乘车码，每分钟自动更新"] svg',
+        ) !== null,
     );
   });
   await page.getByRole('button', { name: '乘车码按钮', exact: true }).click();
@@ -466,6 +470,69 @@ async function returnAfterBackground(
   return { whileAway, afterReturn: applications - whileAway, newCode };
 }
 
+/** The ride code's mark for a page opened at it: its QR code in the document. */
+function codeMarkScript(): void {
+  const w = window as unknown as { __mark: (name: string, test: () => boolean) => void };
+  w.__mark(
+    'qr',
+    () =>
+      document.querySelector(
+        '[data-testid="qrd-code-box"][aria-label="乘车码，每分钟自动更新"] svg',
+      ) !== null,
+  );
+}
+
+/** A fresh page at `/?open=ride-code` (the launcher shortcut's entry): navigation to the code drawn. */
+async function entryRun(browser: Browser, site: Site, token: string): Promise<number> {
+  const { context, page, errors } = await newContext(browser, site, {
+    token,
+    isAgree: 'true',
+    phone: RIDER,
+  });
+  await context.addInitScript(inPage(codeMarkScript));
+  await page.goto(`${site.previewUrl}?open=ride-code`);
+  const ms = await waitMark(page, 'qr');
+  await context.close();
+  if (errors.length) throw errors[0];
+  return ms;
+}
+
+/**
+ * Over the link at `rtt`: the ride-code entry from a fresh page, and in the same round the usual
+ * start to the home content, which the entry's code is measured against.
+ */
+async function entryFigures(
+  browser: Browser,
+  stack: Stack,
+  token: string,
+  rtt: number,
+): Promise<Record<string, unknown>> {
+  const link = await startLink({ rtt: 0, upstream: stack.previewUrl });
+  const site = {
+    ...stack,
+    previewUrl: link.url,
+    linkArgs: [`--ignore-certificate-errors-spki-list=${link.spki}`],
+  };
+  const summary = (xs: number[]) => ({ median: round(median(xs)), runs: xs.map((x) => round(x)) });
+  const home: number[] = [];
+  const code: number[] = [];
+  try {
+    await sandboxPost(stack, 'latency', { ms: 0 });
+    link.setRtt(rtt);
+    // Warms the preview's caches, unmeasured.
+    await entryRun(browser, site, token);
+    for (let i = 0; i < RUNS; i++) {
+      const start = await openHome(browser, site, token);
+      home.push(start.startMs);
+      await start.context.close();
+      code.push(await entryRun(browser, site, token));
+    }
+  } finally {
+    await link.close();
+  }
+  return { rtt, startToHomeMs: summary(home), codeMs: summary(code) };
+}
+
 /** Opens the ride list and pages down to page 100; the reply-to-rows time of every page. */
 async function listAppends(browser: Browser, stack: Stack, token: string): Promise<number[]> {
   const { context, page, errors } = await newContext(browser, stack, {
@@ -589,9 +656,14 @@ async function main(): Promise<void> {
       : null;
     const rtts = START_ONLY ? [] : (args['link-rtts'] ?? '').split(',').filter(Boolean).map(Number);
     const link = rtts.length ? await linkFigures(browser, stack, empty, token, rtts) : null;
+    const entry = START_ONLY ? null : await entryFigures(browser, stack, token, ENTRY_RTT);
     writeFileSync(
       args.out,
-      JSON.stringify({ runs: RUNS, byLatency, slowCpuStart, list, link, rideCodeReturn }, null, 2),
+      JSON.stringify(
+        { runs: RUNS, byLatency, slowCpuStart, list, link, rideCodeReturn, entry },
+        null,
+        2,
+      ),
     );
     if (START_ONLY) {
       const times = (m: unknown) => {

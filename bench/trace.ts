@@ -69,7 +69,11 @@ function hooks(): void {
   let shown = false;
   new MutationObserver(() => {
     if (shown) return;
-    if (document.querySelector('[data-testid="qrd-code-box"][aria-label="乘车码"] svg')) {
+    if (
+      document.querySelector(
+        '[data-testid="qrd-code-box"][aria-label="乘车码，每分钟自动更新"] svg',
+      )
+    ) {
       shown = true;
       at('code in document');
       requestAnimationFrame(() => at('frame after code'));

@@ -209,3 +209,80 @@ test('rider whose real name was rejected: the real-name form and its result', as
   expect(found).toEqual({});
   await page.context().close();
 });
+
+/**
+ * Texts whose box clips them, and pairs of texts or buttons that overlap, in the part of the page
+ * under `root`. Only boxes that scroll together are compared: a page's content passes beneath its
+ * fixed bars as it scrolls.
+ */
+async function layoutFaults(page: Page, root: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const scope = document.querySelector(selector)!;
+    const texts = Array.from(scope.querySelectorAll('div[dir="auto"]')).filter(
+      (el) => el.textContent !== '' && !el.closest('[aria-hidden="true"]'),
+    ) as HTMLElement[];
+    const boxes = [
+      ...texts.map((el) => ({ el, name: `text "${el.textContent}"` })),
+      ...Array.from(scope.querySelectorAll('[role="button"]')).map((el) => ({
+        el: el as HTMLElement,
+        name: `button "${el.getAttribute('aria-label')}"`,
+      })),
+    ];
+    const faults: string[] = [];
+    for (const el of texts) {
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+        faults.push(`text "${el.textContent}" is clipped`);
+    }
+    const rect = (el: HTMLElement) => el.getBoundingClientRect();
+    const scroller = (el: HTMLElement): Element | null => {
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        if (/(auto|scroll)/.test(getComputedStyle(p).overflowY)) return p;
+      }
+      return null;
+    };
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i];
+        const b = boxes[j];
+        // A text inside a button, or a text inside a text, belongs to it.
+        if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        if (scroller(a.el) !== scroller(b.el)) continue;
+        const p = rect(a.el);
+        const q = rect(b.el);
+        const x = Math.min(p.right, q.right) - Math.max(p.left, q.left);
+        const y = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
+        if (x > 1 && y > 1) faults.push(`${a.name} overlaps ${b.name}`);
+      }
+    }
+    return faults;
+  }, root);
+}
+
+test('the ride-code page at 200 % text (?fontScale=2) and 360×640: every text doubled, nothing clipped or overlapping', async () => {
+  const phone = '13800000001';
+  const token = await serviceToken(env.stack(), phone);
+  const { page } = await openApp(env.browser(), env.stack(), {
+    storage: { isAgree: 'true', token, phone },
+    viewport: { width: 360, height: 640 },
+    query: '?open=ride-code&fontScale=2',
+  });
+  const box = page.locator('[data-testid="qrd-code-box"][aria-label="乘车码，每分钟自动更新"]');
+  await box.waitFor({ timeout: 20000 });
+  const size = (text: string | RegExp) =>
+    page
+      .getByText(text)
+      .first()
+      .evaluate((el) => getComputedStyle(el).fontSize);
+  expect([
+    await size(/^客服电话/),
+    await size('乘车码每分钟自动更新，请勿泄露'),
+    await size('点击刷新'),
+  ]).toEqual(['28px', '30px', '30px']);
+  expect(await layoutFaults(page, '[data-testid="home-tab"]')).toEqual([]);
+  // The last button can be scrolled clear of the tab bar and its raised button.
+  await button(page, '查看实名').scrollIntoViewIfNeeded();
+  const last = (await button(page, '查看实名').boundingBox())!;
+  const raised = (await button(page, '乘车码按钮').boundingBox())!;
+  expect(last.y + last.height).toBeLessThanOrEqual(raised.y + 1);
+  await page.context().close();
+});

@@ -320,7 +320,9 @@ test('under failing replies nothing throws and nothing hangs; afterwards the sam
   await walk(d);
   // The ride code shows for the signed-in rider once the service behaves.
   await d.tab('乘车码', '乘车');
-  await d.page.locator('[data-testid="qrd-code-box"][aria-label="乘车码"]').waitFor();
+  await d.page
+    .locator('[data-testid="qrd-code-box"][aria-label="乘车码，每分钟自动更新"]')
+    .waitFor();
 
   expect({ faulty, clean: d.problems.slice(faulty.length) }).toEqual({ faulty: [], clean: [] });
   expect(app.pageErrors()).toEqual([]);

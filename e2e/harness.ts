@@ -327,12 +327,14 @@ export async function openApp(
     initScripts?: (() => void)[];
     /** Set up on the page before it loads the app (e.g. routes that answer in the service's place). */
     beforeLoad?: (page: Page) => Promise<void>;
+    /** The address's query, e.g. "?open=ride-code". */
+    query?: string;
   } = {},
 ): Promise<AppHandle> {
   const context = await phoneContext(browser, stack, opts.storage, opts.viewport);
   for (const script of opts.initScripts ?? []) await context.addInitScript(script);
   noteSecret(opts.storage?.token);
-  return openPage(context, stack, opts.beforeLoad);
+  return openPage(context, stack, opts.beforeLoad, opts.query);
 }
 
 /**
@@ -343,6 +345,7 @@ export async function openPage(
   context: BrowserContext,
   stack: Stack,
   beforeLoad?: (page: Page) => Promise<void>,
+  query = '',
 ): Promise<AppHandle> {
   const page = await context.newPage();
   const lines: string[] = [];
@@ -361,7 +364,7 @@ export async function openPage(
     }
   });
   await beforeLoad?.(page);
-  await page.goto(stack.previewUrl);
+  await page.goto(`${stack.previewUrl}${query}`);
   return { page, consoleLines: () => [...lines], pageErrors: () => [...errors] };
 }
 

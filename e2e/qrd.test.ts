@@ -86,7 +86,7 @@ test("the tab frame fetches the ride code's images ahead: the tap fetches none",
   });
   await button(page, '乘车码按钮').click();
   await page
-    .locator('[data-testid="qrd-code-box"][aria-label="乘车码"]')
+    .locator('[data-testid="qrd-code-box"][aria-label="乘车码，每分钟自动更新"]')
     .waitFor({ timeout: 20000 });
   expect(images).toEqual([]);
   await page.context().close();
@@ -99,7 +99,7 @@ test('a verified rider: the drawn code is the issued certificate, the reader acc
   const cert = issued.data as string;
 
   const box = codeBox(page);
-  await page.locator('[data-testid="qrd-code-box"][aria-label="乘车码"]').waitFor();
+  await page.locator('[data-testid="qrd-code-box"][aria-label="乘车码，每分钟自动更新"]').waitFor();
   const drawn = await decode(box);
   expect(drawn).toEqual({ text: cert, chunkTypes: ['byte'] });
   expect(await visibleActions(page)).toEqual(['点击刷新', '去充值', '查看实名']);
@@ -261,7 +261,7 @@ async function expectNothingClaimed(page: Page): Promise<void> {
 
 async function expectVerifiedPage(page: Page): Promise<void> {
   await page
-    .locator('[data-testid="qrd-code-box"][aria-label="乘车码"]')
+    .locator('[data-testid="qrd-code-box"][aria-label="乘车码，每分钟自动更新"]')
     .waitFor({ timeout: 10000 });
   await page.getByText('乘车码每分钟自动更新，请勿泄露').waitFor();
   await page.getByText(/^￥\d+\.\d{2}$/).waitFor();

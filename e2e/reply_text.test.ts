@@ -38,7 +38,7 @@ test('replies in UTF-8 with a byte-order mark and a Latin-1 label read alike in 
   await button(page, '乘车码按钮').click();
   await page.getByText('￥123.45').waitFor();
   await page
-    .locator('[data-testid="qrd-code-box"][aria-label="乘车码"]')
+    .locator('[data-testid="qrd-code-box"][aria-label="乘车码，每分钟自动更新"]')
     .waitFor({ timeout: 20000 });
   expect([...pools].sort()).toEqual(['fetch', 'xhr']);
   await page.context().close();

@@ -88,7 +88,9 @@ async function round(page: Page): Promise<void> {
     await tab(page, '首页', '主页');
     await visit(page, () => button(page, '更多').click(), '公告列表', '主页');
     await tab(page, '乘车码', '乘车');
-    await page.locator('[data-testid="qrd-code-box"][aria-label="乘车码"]').waitFor();
+    await page
+      .locator('[data-testid="qrd-code-box"][aria-label="乘车码，每分钟自动更新"]')
+      .waitFor();
     // The counter sees the app's timers: the ride code's renewal (one timeout each minute) runs while the code shows.
     expect(await timers(page)).toMatchObject({ 'timeout 60000': 1 });
     await visit(page, () => button(page, '去充值').click(), '卡片充值', '乘车');

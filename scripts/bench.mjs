@@ -122,6 +122,36 @@ function linkFigures(byRtt) {
   return { rows, figures };
 }
 
+/** A cold start through the launcher's ride-code entry on the JVM driver, to the certificate. */
+function androidEntryRow(entry) {
+  const cells = Object.keys(entry)
+    .filter((k) => k.startsWith('rtt') && k !== 'rtt0Ms')
+    .map((k) => `${entry[k].roundTrips} @ ${k.slice(3)} ms`)
+    .join(', ');
+  return [
+    'Android link: entry (cold) to certificate',
+    `${cells} RTT`,
+    '-',
+    '-',
+    '(beside the start; version check and checks together)',
+  ];
+}
+
+/**
+ * `/?open=ride-code` from a fresh page over the link: the code drawn, against the start to the
+ * home content of the same round, in round trips beyond it.
+ */
+function entryRow(entry) {
+  const beyond = (entry.codeMs.median - entry.startToHomeMs.median) / entry.rtt;
+  return [
+    `link ${entry.rtt} ms: /?open=ride-code to code`,
+    `${entry.codeMs.median} ms, home ${entry.startToHomeMs.median} ms: home + ${beyond.toFixed(2)} RTT`,
+    '-',
+    '-',
+    'at most home + 1.2 RTT',
+  ];
+}
+
 try {
   // Bundles.
   const webDir = join(work, 'web');
@@ -240,12 +270,14 @@ try {
     }
     const link = browser.link ? linkFigures(browser.link) : null;
     if (link) rows.push(...link.rows);
+    if (browser.entry) rows.push(entryRow(browser.entry));
     figures.browser = {
       runs: browser.runs,
       latencies,
       slowCpuStart: slow,
       list: browser.list,
       link: link?.figures ?? null,
+      entry: browser.entry ?? null,
     };
     const l = browser.list;
     rows.push([
@@ -278,8 +310,15 @@ try {
   }
   for (const [name, f] of Object.entries(android.remembered ?? {})) {
     if (name === 'start') continue;
-    rows.push([`Android link, remembered states: ${name}`, `${linkCells(f)} RTT`, '1 RTT', '-', '']);
+    rows.push([
+      `Android link, remembered states: ${name}`,
+      `${linkCells(f)} RTT`,
+      '1 RTT',
+      '-',
+      '',
+    ]);
   }
+  if (android.entry) rows.push(androidEntryRow(android.entry));
   // The same runs with the POSTs on a pool of their own and no warming, as before the one pool.
   for (const [name, f] of Object.entries(android.before)) {
     rows.push([

@@ -3,7 +3,8 @@
 // prebuild succeeds offline, autolinking finds the local native module with its Android sources,
 // and the generated project has the WeChat pay entry activity (also under a second application
 // id, prebuilt in a copy of its own), the release signing, the permissions the release keeps, a
-// camera that is not required, no backup and the light style.
+// camera that is not required, no backup, the light style, the theme that refuses forced
+// darkening and the launcher shortcut (under both application ids).
 // Prints "prebuild: passed N, failed N"; `--summary FILE` also writes the counts there as JSON.
 // `--keep` leaves the copies for a look, the release project in the first.
 import { spawnSync } from 'node:child_process';
@@ -133,6 +134,42 @@ function payEntryProblem(applicationId, dir = app) {
   const gradle = read('android/app/build.gradle', dir);
   if (!gradle.includes(`applicationId '${applicationId}'`))
     return `build.gradle does not build ${applicationId}`;
+}
+
+/** The launcher shortcut "乘车码": its file, its label, and its intent aimed at `applicationId`. */
+function shortcutProblem(applicationId, dir = app) {
+  const activity = tags(read(MANIFEST, dir), 'meta-data').find(
+    (t) => attr(t, 'android:name') === 'android.app.shortcuts',
+  );
+  if (attr(activity ?? '', 'android:resource') !== '@xml/shortcuts')
+    return 'no <meta-data android:name="android.app.shortcuts" android:resource="@xml/shortcuts">';
+  const manifest = read(MANIFEST, dir);
+  const main = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/.exec(
+    manifest,
+  );
+  if (!main?.[1].includes('android.app.shortcuts'))
+    return 'the shortcuts are not named by the main activity';
+  const xml = read('android/app/src/main/res/xml/shortcuts.xml', dir);
+  const shortcut = tags(xml, 'shortcut')[0];
+  if (!shortcut) return 'shortcuts.xml has no <shortcut>';
+  if (attr(shortcut, 'android:shortcutShortLabel') !== '@string/shortcut_ride_code')
+    return `the shortcut's label is ${attr(shortcut, 'android:shortcutShortLabel')}`;
+  const strings = read('android/app/src/main/res/values/strings.xml', dir);
+  if (!/<string name="shortcut_ride_code"[^>]*>乘车码<\/string>/.test(strings))
+    return 'strings.xml has no shortcut_ride_code "乘车码"';
+  const intent = tags(xml, 'intent')[0] ?? '';
+  const wanted = [
+    ['android:action', 'android.intent.action.VIEW'],
+    ['android:targetPackage', applicationId],
+    ['android:targetClass', `${applicationId}.MainActivity`],
+    ['android:data', 'chengyuxing://entry/?open=ride-code'],
+  ];
+  for (const [name, value] of wanted)
+    if (attr(intent, name) !== value)
+      return `the shortcut's intent lacks ${name}="${value}": ${intent}`;
+  const activityFile = `android/app/src/main/java/${applicationId.replaceAll('.', '/')}/MainActivity.kt`;
+  if (!existsSync(join(dir, activityFile)))
+    return `${activityFile} (the intent's target) is missing`;
 }
 
 let linked;
@@ -308,6 +345,18 @@ needsPrebuild('the light style reaches the Android resources', () => {
     return 'strings.xml has no expo_system_ui_user_interface_style "light"';
 });
 
+needsPrebuild('the launcher shortcut "乘车码" opens the main activity at the ride code', () =>
+  shortcutProblem('com.korvanet.ebus.chengyuxing'),
+);
+
+needsPrebuild('the app theme refuses forced darkening (forceDarkAllowed false)', () => {
+  const styles = read('android/app/src/main/res/values/styles.xml');
+  const theme = /<style name="AppTheme"[^>]*>([\s\S]*?)<\/style>/.exec(styles)?.[1];
+  if (theme === undefined) return 'styles.xml has no AppTheme';
+  if (!/<item name="android:forceDarkAllowed">false<\/item>/.test(theme))
+    return `AppTheme does not set android:forceDarkAllowed false:${theme}`;
+});
+
 // A second application id (a beta or white-label build): WeChat starts the activity under it.
 // Prebuilt in a copy of its own, so the first stays the release project.
 const second = join(work, 'second-id');
@@ -325,6 +374,10 @@ needsPrebuild(
     writeFileSync(configFile, changed);
     return prebuild(second) ?? payEntryProblem(SECOND_ID, second);
   },
+);
+
+needsPrebuild(`under the application id ${SECOND_ID} the shortcut aims at that id`, () =>
+  shortcutProblem(SECOND_ID, second),
 );
 
 needsPrebuild('the project left in the first copy (what --keep keeps) is the release one', () =>

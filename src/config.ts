@@ -8,6 +8,7 @@ type Settings = Partial<Record<SettingKey, string>>;
 const extra = (Constants.expoConfig?.extra ?? {}) as {
   settings?: Settings;
   devDefaults?: Settings;
+  production?: boolean;
 };
 const given = extra.settings ?? {};
 const devDefaults = extra.devDefaults ?? {};
@@ -47,4 +48,6 @@ export const Config = {
   operatorName: setting('OPERATOR_NAME'),
   wechatUniversalLink: setting('WECHAT_UNIVERSAL_LINK') || `${serviceHost}chengyuxing/`,
   blockedPrefix: setting('BLOCKED_PREFIX'),
+  /** A production build (APP_ENV=production): no development aids. */
+  production: extra.production === true,
 } as const;

@@ -1,10 +1,13 @@
 import { registerRootComponent } from 'expo';
 import { MyApp, startSplash } from './app/app';
 import { reportError } from './app/error_report';
+import { followLaunchEntries } from './app/launch_entry';
 import { laterPages } from './app/later_code';
 import { pages } from './app/pages';
 import { warmOnForeground } from './app/warm_up';
+import { Config } from './config';
 import { baseRouteName, providePages, resetToHome } from './navigation';
+import { applyPreviewFontScale } from './platform/font_scale';
 import { catchGlobalErrors } from './platform/global_errors';
 import { sweepPickedImages } from './platform/picker_sweep';
 import { lockPortrait } from './platform/orientation';
@@ -27,6 +30,8 @@ export function configLoading(): void {
 }
 
 export function main(): void {
+  // A development aid of the preview: `?fontScale=2` draws every text twice as large.
+  if (!Config.production) applyPreviewFontScale();
   // An error outside drawing (a timer, a promise nobody awaits) is logged; the app goes on.
   catchGlobalErrors((error) => reportError('uncaught', error));
   lockPortrait();
@@ -43,6 +48,8 @@ export function main(): void {
   });
   // The pages reached after the home page: a chunk of their own on the web.
   laterPages.provide(() => import('./app/later_pages'));
+  // Read before the splash starts: a start through the ride code's entry sends its checks along.
+  followLaunchEntries();
   startSplash();
   warmOnForeground();
   registerRootComponent(MyApp);

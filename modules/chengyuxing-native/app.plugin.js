@@ -10,6 +10,7 @@ const {
 } = require('expo/config-plugins');
 const { mkdirSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
+const withLauncherAndTheme = require('./launcher.plugin');
 
 // The class lives in the module's Kotlin package, whatever the application id is.
 const ENTRY_CLASS = 'com.korvanet.ebus.chengyuxing.wxapi.WXPayEntryActivity';
@@ -171,6 +172,7 @@ function turnOffBackup(manifest) {
 }
 
 const withNativeProject = (config) => {
+  config = withLauncherAndTheme(config);
   config = withAndroidManifest(config, (cfg) => {
     const applicationId = cfg.android?.package;
     if (!applicationId)

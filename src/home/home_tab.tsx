@@ -10,6 +10,7 @@ import { useBackHandler } from '../platform/back_handler';
 import { Colors } from '../ui';
 import { HomeTabCubit, RIDE_CODE_TAB, TAB_INDEX } from './cubit/home_tab_cubit';
 import { Home } from './home';
+import { RAISED_BUTTON_OVERHANG } from './tab_metrics';
 import { BUS_ICONS, HOME_ICONS, MINE_ICONS, type TabIcons } from './tab_images';
 
 interface TabItem extends TabIcons {
@@ -54,8 +55,10 @@ export function HomeTabView({ tab }: { tab?: TabName }): React.JSX.Element {
       type={HomeTabCubit}
       create={() => {
         // Consent is asked for above the new frame; the frame does not wait for it.
-        void app.privacy();
-        return new HomeTabCubit();
+        const asked = app.privacy();
+        const cubit = new HomeTabCubit();
+        cubit.takeEntries(asked);
+        return cubit;
       }}
     >
       <HomeTabBody tab={tab} />
@@ -152,7 +155,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 12, marginTop: 2, textAlign: 'center' },
   centreDock: {
     position: 'absolute',
-    top: -30,
+    top: -RAISED_BUTTON_OVERHANG,
     left: 0,
     right: 0,
     alignItems: 'center',

@@ -23,5 +23,6 @@ export {
   replace,
   resetToHome,
   routeFor,
+  subscribeNavigation,
   whenNavigatorReady,
 } from './routes';

@@ -134,6 +134,11 @@ export function canPop(): boolean {
   return navigator()?.canGoBack() ?? false;
 }
 
+/** Calls `listener` after every change of the page stack; returns the unsubscribe operation. */
+export function subscribeNavigation(listener: () => void): () => void {
+  return NavigatorProvider.navigatorKey.addListener('state', listener);
+}
+
 /** Pushes a page and removes every page beneath it; false when there is no navigator yet. */
 export function pushAndRemoveAll<N extends PageName>(name: N, ...params: PageArgs<N>): boolean {
   return resetTo(pageRoute(name, ...params));

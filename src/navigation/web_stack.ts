@@ -17,9 +17,11 @@ export class WebStack {
     return this.ready;
   }
 
-  addListener(_type: 'ready', listener: Listener): () => void {
-    this.readyListeners.add(listener);
-    return () => this.readyListeners.delete(listener);
+  /** 'ready' once the stack is drawn; 'state' after every change of its pages. */
+  addListener(type: 'ready' | 'state', listener: Listener): () => void {
+    const listeners = type === 'ready' ? this.readyListeners : this.changeListeners;
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   }
 
   getCurrentRoute(): StackRoute | undefined {

@@ -23,6 +23,16 @@ export function startQrd(): void {
   HeadStart.start(STARTED_AT_TAP, () => new QrdCubit().start());
 }
 
+/**
+ * Starts the checks at a start through the ride code's entry, beside the version check: the
+ * certificate is applied for, and an untaken holder counted out, only once `decided` settles.
+ */
+export function startQrdAhead(decided: Promise<unknown>): void {
+  HeadStart.start({ ...STARTED_AT_TAP, ready: () => decided }, () =>
+    new QrdCubit().holdCertUntil(decided).start(),
+  );
+}
+
 /** Drops checks started for a page that is not going to open. */
 export function cancelQrd(): void {
   HeadStart.drop(STARTED_AT_TAP);

@@ -1,9 +1,29 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import React, {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import Svg, { Path, Rect } from 'react-native-svg';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../bloc';
 import { Config } from '../config';
-import { push } from '../navigation';
+import { RAISED_BUTTON_OVERHANG } from '../home/tab_metrics';
+import { canPop, push, subscribeNavigation } from '../navigation';
+import { announcePolitely } from '../platform/announce';
+import { useBackHandler } from '../platform/back_handler';
+import { subscribeForeground } from '../platform/foreground';
+import { setWindowSecure } from '../platform/secure_window';
 import { Colors, EasyLoading, Scaffold } from '../ui';
 import { QrdCubit } from './cubit/qrd_cubit';
 import type { QrdState } from './cubit/qrd_state';
@@ -20,6 +40,10 @@ const STATUS_LINE: Record<number, string> = {
 };
 
 const DELETING = 5;
+const CODE_SHOWN = '乘车码，每分钟自动更新';
+// The window height below which three buttons in a column reach under the tab bar (360 × 640).
+const COLUMN_MIN_HEIGHT = 720;
+const NO_CODE = '暂无乘车码';
 
 /** A balance in fen as yuan with two decimals ("1234" → "12.34"), "--" while it is blank. */
 export function twoDecimalYuanOrDash(fen: string): string {
@@ -27,20 +51,42 @@ export function twoDecimalYuanOrDash(fen: string): string {
   return fen.trim() !== '' && Number.isFinite(value) ? (value / 100).toFixed(2) : '--';
 }
 
-// The symbol fills 200 of the 220 points, with a quiet margin of 10 points on every side.
-const CODE_SIZE = 220;
-const CODE_MARGIN = 10;
+// The symbol is 200 points wide (a 220-point square with a 10-point margin). Its white square
+// reaches at least four modules beyond it, taking the box's padding first: a reader needs that
+// quiet zone, and a forced dark theme must not darken it.
+const SYMBOL_SIZE = 200;
+const BOX_SIZE = 240;
+const BOX_BORDER = 1;
+const QUIET_MODULES = 4;
 
-/** The certificate exactly as issued; a text too long for any symbol leaves the box empty. */
-const RideCode = React.memo(function RideCode({ text }: { text: string }) {
-  const symbol = useMemo(() => qrSymbol(text), [text]);
+/** The side of the white square around a symbol of `modules` drawn `symbolSize` wide. */
+function quietSquare(modules: number, symbolSize: number, atLeast: number): number {
+  return Math.max(atLeast, symbolSize + (2 * QUIET_MODULES * symbolSize) / modules);
+}
+
+/** The certificate exactly as issued, on its opaque white square; null for a text too long. */
+const RideCode = React.memo(function RideCode(props: {
+  text: string;
+  /** The side of the symbol itself; else the white square's side, less the quiet zone. */
+  symbolSize?: number;
+  squareSize?: number;
+}) {
+  const symbol = useMemo(() => qrSymbol(props.text), [props.text]);
   if (symbol === null) return null;
-  const margin = (symbol.modules * CODE_MARGIN) / (CODE_SIZE - 2 * CODE_MARGIN);
-  const side = symbol.modules + 2 * margin;
+  const n = symbol.modules;
+  const symbolSize = props.symbolSize ?? ((props.squareSize ?? 0) * n) / (n + 2 * QUIET_MODULES);
+  const square = props.squareSize ?? quietSquare(n, symbolSize, BOX_SIZE - 2 * BOX_BORDER);
+  // The white is the symbol's own first shape: a forced dark theme in a browser darkens a
+  // view's background, but not the fill of a shape drawn inside the code.
+  const margin = ((square - symbolSize) / 2) * (n / symbolSize);
+  const side = n + 2 * margin;
   return (
-    <Svg width={CODE_SIZE} height={CODE_SIZE} viewBox={`${-margin} ${-margin} ${side} ${side}`}>
-      <Path d={symbol.path} stroke="black" strokeWidth={1} fill="none" />
-    </Svg>
+    <View style={[styles.quiet, { width: square, height: square }]} testID="qrd-quiet-zone">
+      <Svg width={square} height={square} viewBox={`${-margin} ${-margin} ${side} ${side}`}>
+        <Rect x={-margin} y={-margin} width={side} height={side} fill={Colors.codeQuiet} />
+        <Path d={symbol.path} stroke="black" strokeWidth={1} fill="none" />
+      </Svg>
+    </View>
   );
 });
 
@@ -63,7 +109,7 @@ function WarmUp(): React.JSX.Element | null {
   if (phase !== 'draw') return null;
   return (
     <View style={styles.warmUp} aria-hidden pointerEvents="none">
-      <RideCode text={WARM_UP_TEXT} />
+      <RideCode text={WARM_UP_TEXT} symbolSize={SYMBOL_SIZE} />
     </View>
   );
 }
@@ -126,24 +172,34 @@ function QrdView(): React.JSX.Element {
   const verified = state.userState === 1;
   const statusLine = STATUS_LINE[state.userState];
   const showCode = settled && state.cerData !== '';
+  const label = codeLabel(state);
+  const [enlarged, setEnlarged] = useState(false);
+  const compact = useWindowDimensions().height < COLUMN_MIN_HEIGHT;
+  const large = enlarged && showCode;
+
+  useAnnounceChanges(showCode, label);
+  useSecureWhileShown(showCode);
 
   return (
     <Scaffold title="乘车" showBack={false}>
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.card}>
           <Text style={styles.service}>客服电话 {Config.servicePhone}</Text>
-          <View
-            style={styles.codeBox}
+          <Pressable
+            style={[styles.codeBox, showCode && styles.codeBoxDrawn]}
             testID="qrd-code-box"
-            accessibilityRole="image"
-            accessibilityLabel={showCode ? '乘车码' : '暂无乘车码'}
+            accessibilityRole={showCode ? 'button' : 'image'}
+            accessibilityLabel={label}
+            accessibilityHint={showCode ? '点按放大' : undefined}
+            disabled={!showCode}
+            onPress={() => setEnlarged(true)}
           >
             {showCode ? (
-              <RideCode text={state.cerData} />
+              <RideCode text={state.cerData} symbolSize={SYMBOL_SIZE} />
             ) : (
               <Image source={SCAN_PLACEHOLDER} style={styles.placeholder} />
             )}
-          </View>
+          </Pressable>
           {account && (
             <Text style={styles.balanceLine}>
               <Text style={styles.balanceLabel}>余额:</Text>
@@ -152,18 +208,107 @@ function QrdView(): React.JSX.Element {
           )}
           {account && statusLine !== undefined && <Text style={styles.status}>{statusLine}</Text>}
           {deleting && <Text style={styles.deleting}>账号删除中，无法刷码乘车</Text>}
-          {!settled && <ActionButton label="点击刷新" onPress={actions.checkAgain} />}
-          {account && verified && <ActionButton label="点击刷新" onPress={actions.refresh} />}
-          {account && verified && <ActionButton label="去充值" onPress={actions.topUp} />}
-          {account && !verified && <ActionButton label="去实名" onPress={actions.verify} />}
-          {account && state.userState !== 0 && (
-            <ActionButton label="查看实名" onPress={actions.showRealName} />
-          )}
+          <Actions compact={compact}>
+            {!settled && <ActionButton label="点击刷新" onPress={actions.checkAgain} />}
+            {account && verified && <ActionButton label="点击刷新" onPress={actions.refresh} />}
+            {account && verified && <ActionButton label="去充值" onPress={actions.topUp} />}
+            {account && !verified && <ActionButton label="去实名" onPress={actions.verify} />}
+            {account && state.userState !== 0 && (
+              <ActionButton label="查看实名" onPress={actions.showRealName} />
+            )}
+          </Actions>
           {/* Pointless once a real code is drawn. */}
           {!showCode && <WarmUp />}
         </View>
+        {/* Room below the last button for the tab bar's raised button. */}
+        <View style={styles.belowRaisedButton} />
       </ScrollView>
+      {large && (
+        <EnlargedCode text={state.cerData} label={label} onClose={() => setEnlarged(false)} />
+      )}
     </Scaffold>
+  );
+}
+
+/**
+ * The action buttons, one beneath the other; on a screen too short for that column, the ones after
+ * the first side by side, so that none lies beneath the tab bar or its raised button.
+ */
+function Actions(props: { compact: boolean; children: React.ReactNode }): React.JSX.Element {
+  const buttons = React.Children.toArray(props.children);
+  if (!props.compact || buttons.length < 3) return <>{buttons}</>;
+  return (
+    <>
+      {buttons[0]}
+      <View style={styles.actionRow}>{buttons.slice(1)}</View>
+    </>
+  );
+}
+
+/** What a screen reader says of the code box: the code while one is shown, else why not. */
+export function codeLabel(state: QrdState): string {
+  if (state.settled && state.cerData !== '') return CODE_SHOWN;
+  // A verified rider's status line speaks of a code that is not there.
+  if (!state.settled || state.userState === 1) return NO_CODE;
+  if (state.userInfoState === DELETING) return STATUS_LINE[DELETING];
+  return STATUS_LINE[state.userState] ?? NO_CODE;
+}
+
+/** Speaks only when a code appears or goes; a renewal replaces the code silently. */
+function useAnnounceChanges(showCode: boolean, label: string): void {
+  // A page opened on a code already issued (checks started ahead) says so too.
+  const shown = useRef(false);
+  useEffect(() => {
+    if (shown.current === showCode) return;
+    shown.current = showCode;
+    announcePolitely(label);
+  }, [showCode, label]);
+}
+
+/** True while no page is pushed above the tab frame. */
+function useOnTop(): boolean {
+  return useSyncExternalStore(subscribeNavigation, () => !canPop());
+}
+
+/** The window is kept out of screenshots while the code is drawn and this page is on top. */
+function useSecureWhileShown(showCode: boolean): void {
+  const want = useOnTop() && showCode;
+  useEffect(() => {
+    if (!want) return;
+    const secure = () => void setWindowSecure(true).catch(() => {});
+    secure();
+    // A window made anew while the app was away starts without the mark.
+    const unsubscribe = subscribeForeground(secure);
+    return () => {
+      unsubscribe();
+      void setWindowSecure(false).catch(() => {});
+    };
+  }, [want]);
+}
+
+/** The same code across the screen's width, less its quiet zone; a tap or back closes it. */
+function EnlargedCode(props: {
+  text: string;
+  label: string;
+  onClose: () => void;
+}): React.JSX.Element {
+  const { width } = useWindowDimensions();
+  const { onClose } = props;
+  useBackHandler(() => {
+    onClose();
+    return true;
+  });
+  return (
+    <Pressable
+      style={styles.enlarged}
+      testID="qrd-code-large"
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityHint="点按关闭"
+      onPress={onClose}
+    >
+      <RideCode text={props.text} squareSize={width} />
+    </Pressable>
   );
 }
 
@@ -186,16 +331,26 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   service: { fontSize: 14, color: Colors.text, textAlign: 'center', marginBottom: 30 },
+  // Grows only for a symbol so small that four modules outreach the box's padding.
   codeBox: {
-    width: 240,
-    height: 240,
-    borderWidth: 1,
+    minWidth: BOX_SIZE,
+    minHeight: BOX_SIZE,
+    borderWidth: BOX_BORDER,
     borderColor: Colors.codeFrame,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 10,
   },
   placeholder: { width: 200, height: 200 },
+  codeBoxDrawn: { backgroundColor: Colors.codeQuiet },
+  quiet: { backgroundColor: Colors.codeQuiet, alignItems: 'center', justifyContent: 'center' },
+  enlarged: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: Colors.codeQuiet,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  belowRaisedButton: { height: RAISED_BUTTON_OVERHANG },
   warmUp: { position: 'absolute', left: 0, top: 0, opacity: 0 },
   balanceLine: { textAlign: 'center' },
   balanceLabel: { fontSize: 15, color: Colors.textStrong },
@@ -214,6 +369,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Wraps back into a column when large text makes the two too wide for one row.
+  actionRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 20 },
   pressed: { opacity: 0.6 },
   buttonText: { fontSize: 15, color: Colors.brand, textAlign: 'center' },
 });

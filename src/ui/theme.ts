@@ -40,6 +40,8 @@ export const Colors = {
   rideDivider: '#F5F5F5',
   /** The frame around the ride code. */
   codeFrame: '#000000',
+  /** Behind the ride code's modules: always white, the reader needs the contrast. */
+  codeQuiet: '#FFFFFF',
   /** Behind dialogs and the loading overlay. */
   scrim: 'rgba(0,0,0,0.5)',
   /** Behind the privacy summary. */

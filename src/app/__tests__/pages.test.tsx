@@ -41,10 +41,7 @@ const routeOf = (name: PageName) =>
 test("before the later pages' code has come, only the start's pages are ready to draw", () => {
   expect(laterPages.current).toBeNull();
   for (const name of names)
-    expect([name, routeOf(name).resolve === undefined]).toEqual([
-      name,
-      START_PAGES.includes(name),
-    ]);
+    expect([name, routeOf(name).resolve === undefined]).toEqual([name, START_PAGES.includes(name)]);
 });
 
 test('each name builds its own page with the parameters it was opened with', async () => {

@@ -11,6 +11,7 @@ import { held } from '../../../test/held';
 import { loadLaterPages } from '../../../test/later_pages';
 import { warmConnections } from '../../platform/connection_warmer';
 import { HomeTabView } from '../home_tab';
+import { followLaunchEntries, resetLaunchEntries } from '../../app/launch_entry';
 
 const mockStored = new Map<string, string>();
 jest.mock('../../utils/storage_util', () => ({
@@ -52,15 +53,24 @@ jest.mock('../../qrd/prefetch', () => ({
 }));
 jest.mock('../my_page', () => ({ MyPage: mockPage('my') }));
 jest.mock('../../platform/connection_warmer', () => ({ warmConnections: jest.fn() }));
+let mockEntryAddress: string | null = null;
+let mockDeliver: (address: string) => void = () => {};
+jest.mock('../../platform/launch_entry', () => ({
+  initialEntryAddress: () => mockEntryAddress,
+  subscribeEntryAddresses: (listener: (address: string) => void) => {
+    mockDeliver = listener;
+    return () => {};
+  },
+}));
 jest.mock('../../login/login', () => ({ Login: { route: () => ({ name: 'Login' }) } }));
 
 const push = navigation.push as jest.Mock;
 const closeApp = navigation.closeApp as jest.Mock;
 const canPop = navigation.canPop as jest.Mock;
 
-function renderFrame(tab?: navigation.TabName) {
+function renderFrame(tab?: navigation.TabName, asked: Promise<void> = Promise.resolve()) {
   const app = new AppCubit();
-  const privacy = jest.spyOn(app, 'privacy').mockResolvedValue();
+  const privacy = jest.spyOn(app, 'privacy').mockReturnValue(asked);
   render(
     <BlocProvider type={AppCubit} create={() => app} keepAlive>
       <HomeTabView tab={tab} />
@@ -165,17 +175,14 @@ describe('HomeTabView', () => {
   it.each([
     ['signed in: the ride code, its checks started as by a tap', 'tk', ['乘车码'], [['start']], []],
     ['signed out: sign-in above the home tab', '', ['首页'], [], [['Login']]],
-  ])(
-    'a frame opened with the ride-code tab, %s',
-    async (_name, token, tabs, qrdCalls, pushed) => {
-      mockStored.set('token', token);
-      renderFrame('ride-code');
-      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-      expect(selected()).toEqual(tabs);
-      expect(mockQrdCalls.map((c) => [c])).toEqual(qrdCalls);
-      expect(push.mock.calls).toEqual(pushed);
-    },
-  );
+  ])('a frame opened with the ride-code tab, %s', async (_name, token, tabs, qrdCalls, pushed) => {
+    mockStored.set('token', token);
+    renderFrame('ride-code');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(selected()).toEqual(tabs);
+    expect(mockQrdCalls.map((c) => [c])).toEqual(qrdCalls);
+    expect(push.mock.calls).toEqual(pushed);
+  });
 
   it('the ride code checks start at the tap, before the page exists; another tab drops them', async () => {
     // The page is built in a timer after the tap: held still here, so a loaded machine cannot
@@ -284,5 +291,69 @@ describe('HomeTabView', () => {
     await tap('我的');
     fireEvent.press(screen.getByRole('button', { name: '返回首页' }));
     expect(navigation.resetToHome).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the launcher entry to the ride code', () => {
+  beforeAll(loadLaterPages);
+  const RIDE_CODE = 'chengyuxing://entry/?open=ride-code';
+  const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 10))));
+  beforeEach(() => {
+    resetLaunchEntries();
+    canPop.mockReturnValue(false);
+  });
+  afterEach(() => {
+    mockEntryAddress = null;
+  });
+
+  it('a start through it: the new frame switches to the ride-code tab as a tap, once consent was asked', async () => {
+    mockStored.set('token', 'tk');
+    mockEntryAddress = RIDE_CODE;
+    followLaunchEntries();
+    const consent = held<void>();
+    renderFrame(undefined, consent.promise);
+    await settle();
+    expect(selected()).toEqual(['首页']);
+    consent.release();
+    await settle();
+    expect(selected()).toEqual(['乘车码']);
+    expect(mockQrdCalls).toEqual(['start']);
+  });
+
+  it('signed out, it leads to the sign-in page and the frame stays on the home tab', async () => {
+    mockEntryAddress = RIDE_CODE;
+    followLaunchEntries();
+    renderFrame();
+    await settle();
+    expect(push.mock.calls.map((c) => c[0])).toEqual(['Login']);
+    expect(selected()).toEqual(['首页']);
+  });
+
+  it.each([
+    ['another address', 'chengyuxing://entry/?open=wallet'],
+    ['no address', null],
+  ])('a start with %s stays on the home tab', async (_name, address) => {
+    mockStored.set('token', 'tk');
+    mockEntryAddress = address;
+    followLaunchEntries();
+    renderFrame();
+    await settle();
+    expect(selected()).toEqual(['首页']);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('chosen while running: switches with the frame on top, only brings the app forward under pages', async () => {
+    mockStored.set('token', 'tk');
+    followLaunchEntries();
+    renderFrame();
+    await settle();
+    canPop.mockReturnValue(true);
+    mockDeliver(RIDE_CODE);
+    await settle();
+    expect(selected()).toEqual(['首页']);
+    canPop.mockReturnValue(false);
+    mockDeliver(RIDE_CODE);
+    await settle();
+    expect(selected()).toEqual(['乘车码']);
   });
 });

@@ -1,3 +1,4 @@
+import { frameReady } from '../../app/launch_entry';
 import { laterPages } from '../../app/later_code';
 import { warmIfSignedIn } from '../../app/warm_up';
 import { Cubit, copyWith } from '../../bloc';
@@ -35,6 +36,7 @@ export class HomeTabCubit extends Cubit<HomeTabState> {
   private pendingSwitch: ReturnType<typeof setTimeout> | null = null;
   private lastBack: number | null = null;
   private readonly cancelIdleLoad: () => void;
+  private stopEntries: () => void = () => {};
 
   constructor() {
     super(new HomeTabState());
@@ -46,6 +48,19 @@ export class HomeTabCubit extends Cubit<HomeTabState> {
         token === '' ? undefined : RideMemory.load().catch(() => {}),
       );
     });
+  }
+
+  /** Entries from outside (the launcher shortcut) open on this frame once consent was `asked`. */
+  takeEntries(asked: Promise<unknown>): void {
+    this.stopEntries = frameReady(
+      { onTop: () => !canPop(), open: () => this.openRideCode() },
+      asked,
+    );
+  }
+
+  /** The ride-code entry: the tab as a tap on it opens it (a signed-out rider gets the sign-in). */
+  openRideCode(): void {
+    if (!this.isClosed) void this.select(TAB_INDEX['ride-code']);
   }
 
   changeTab(index: number): void {
@@ -115,6 +130,7 @@ export class HomeTabCubit extends Cubit<HomeTabState> {
   }
 
   protected override onClose(): void {
+    this.stopEntries();
     this.cancelIdleLoad();
     this.cancelSwitch();
     cancelQrd();

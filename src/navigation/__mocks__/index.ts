@@ -27,5 +27,6 @@ export const canPop = jest.fn((): boolean => false);
 export const pushAndRemoveAll = jest.fn<boolean, Parameters<Open<boolean>>>(() => true);
 export const resetToHome = jest.fn((): boolean => true);
 export const closeApp = jest.fn((): void => {});
+export const subscribeNavigation = jest.fn((_listener: () => void): (() => void) => () => {});
 // The navigator counts as ready: what waits for it runs at once.
 export const whenNavigatorReady = jest.fn((run: () => void): void => run());

@@ -13,18 +13,29 @@ export interface WebPlatformState {
   brightness: number | null;
   /** Whether the screen is kept awake. */
   keepAwake: boolean;
+  /** Whether the window would be kept out of screenshots and the recent-apps thumbnail. */
+  secureWindow: boolean;
+  /** What was announced to a screen reader, in order. */
+  announcements: string[];
   calls: PlatformCall[];
 }
 
 type Host = { __platformState?: WebPlatformState };
 
-const fallback: WebPlatformState = { brightness: null, keepAwake: false, calls: [] };
+const fresh = (): WebPlatformState => ({
+  brightness: null,
+  keepAwake: false,
+  secureWindow: false,
+  announcements: [],
+  calls: [],
+});
+
+const fallback: WebPlatformState = fresh();
 
 export function webPlatformState(): WebPlatformState {
   if (typeof window === 'undefined') return fallback;
   const host = window as unknown as Host;
-  if (!host.__platformState)
-    host.__platformState = { brightness: null, keepAwake: false, calls: [] };
+  host.__platformState ??= fresh();
   return host.__platformState;
 }
 

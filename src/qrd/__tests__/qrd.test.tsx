@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { push } from '../../navigation';
+import { canPop, push, subscribeNavigation } from '../../navigation';
 import { TalloKey, TalloQrcodeSdkPlatform } from '../../tallo_qrcode_sdk';
 import * as api from '../../utils/api';
 import { cancelQrd, startQrd } from '../prefetch';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path, Rect } from 'react-native-svg';
+import { Dimensions, StyleSheet } from 'react-native';
 import { qrSymbol } from '../qr_symbol';
 import { Qrd, twoDecimalYuanOrDash } from '../qrd';
 import { EasyLoading } from '../../ui';
@@ -19,6 +20,21 @@ jest.mock('../../utils/api', () => ({
   getBalance: jest.fn(),
 }));
 jest.mock('../../navigation');
+// The newest handler of the back gesture, as the platform asks it first.
+let mockBack: () => boolean = () => false;
+jest.mock('../../platform/back_handler', () => ({
+  useBackHandler: (handler: () => boolean) => {
+    mockBack = handler;
+  },
+}));
+const mockAnnounced: string[] = [];
+jest.mock('../../platform/announce', () => ({
+  announcePolitely: (text: string) => void mockAnnounced.push(text),
+}));
+const mockSecure: boolean[] = [];
+jest.mock('../../platform/secure_window', () => ({
+  setWindowSecure: async (secure: boolean) => void mockSecure.push(secure),
+}));
 jest.mock('../../platform/brightness');
 
 const mocked = api as jest.Mocked<typeof api>;
@@ -44,7 +60,13 @@ async function show() {
   return view;
 }
 
-const buttons = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel);
+const CODE = '乘车码，每分钟自动更新';
+// The action buttons; the code box itself is a button only while a code is drawn.
+const buttons = () =>
+  screen
+    .queryAllByRole('button')
+    .filter((b) => b.props.testID !== 'qrd-code-box')
+    .map((b) => b.props.accessibilityLabel);
 
 beforeEach(() => {
   TalloQrcodeSdkPlatform.instance = new Sdk();
@@ -53,7 +75,7 @@ beforeEach(() => {
 test('a verified rider: the code, the balance, the status line and three buttons', async () => {
   rider(0, 1);
   const view = await show();
-  expect(screen.getByLabelText('乘车码')).toBeTruthy();
+  expect(screen.getByLabelText(CODE)).toBeTruthy();
   expect(screen.getByText('￥12.34')).toBeTruthy();
   expect(screen.getByText('乘车码每分钟自动更新，请勿泄露')).toBeTruthy();
   expect(buttons()).toEqual(['点击刷新', '去充值', '查看实名']);
@@ -70,7 +92,8 @@ test.each([
   const view = await show();
   expect(buttons()).toEqual(expected);
   expect(screen.getByText(line)).toBeTruthy();
-  expect(screen.getByLabelText('暂无乘车码')).toBeTruthy();
+  // Without a code, the box says why.
+  expect(screen.getByTestId('qrd-code-box').props.accessibilityLabel).toBe(line);
   view.unmount();
 });
 
@@ -135,7 +158,7 @@ describe('until the account and the real-name status are known', () => {
     });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '点击刷新' })));
     expect(asked).toEqual(['getUserInfo', 'getBalance']);
-    expect(screen.getByLabelText('乘车码')).toBeTruthy();
+    expect(screen.getByLabelText(CODE)).toBeTruthy();
     expect(screen.getByText('￥5.00')).toBeTruthy();
     expect(buttons()).toEqual(['点击刷新', '去充值', '查看实名']);
     view.unmount();
@@ -162,7 +185,7 @@ test('checks started at the tap are taken over by the page, not sent twice; drop
   const view = await show();
   expect(mocked.getUserInfo).toHaveBeenCalledTimes(1);
   expect(mocked.applyUserCert).toHaveBeenCalledTimes(1);
-  expect(screen.getByLabelText('乘车码')).toBeTruthy();
+  expect(screen.getByLabelText(CODE)).toBeTruthy();
   view.unmount();
 
   startQrd();
@@ -201,27 +224,76 @@ test('account state 5: only the deletion notice', async () => {
   view.unmount();
 });
 
-test("the code: the certificate's symbol, 220 points with a 10-point margin, black strokes on no background", async () => {
-  rider(0, 1);
-  const view = await show();
-  const svg = view.UNSAFE_getByType(Svg).props;
-  const symbol = qrSymbol('CERT-k1')!;
-  expect([svg.width, svg.height]).toEqual([220, 220]);
-  const [x, y, w, h] = String(svg.viewBox).split(' ').map(Number);
-  expect([y, h]).toEqual([x, w]);
-  // The margin is in the symbol's own units (modules), which are scaled into the 220 points.
-  expect(w + 2 * x).toBeCloseTo(symbol.modules, 9);
-  expect((-x * 220) / w).toBeCloseTo(10, 9);
-  const path = view.UNSAFE_getByType(Path).props;
-  expect(path).toMatchObject({ d: symbol.path, stroke: 'black', strokeWidth: 1, fill: 'none' });
-  view.unmount();
+describe('the code on its white square', () => {
+  test.each([
+    // Short: four of its large modules outreach the box's padding, so the white (and box) grow.
+    ['a short certificate', 'C'],
+    // Typical: the white fills the box, which stays 240 points.
+    ['a typical certificate', 'C'.repeat(300)],
+  ])(
+    '%s: the symbol is 200 points, black strokes, with four modules of opaque white around',
+    async (_name, body) => {
+      rider(0, 1);
+      mocked.applyUserCert.mockResolvedValue(reply('0000', body));
+      const view = await show();
+      const symbol = qrSymbol(body)!;
+      const n = symbol.modules;
+      const svg = view.UNSAFE_getByType(Svg).props;
+      const side = StyleSheet.flatten(view.getByTestId('qrd-quiet-zone').props.style).width;
+      expect([svg.width, svg.height]).toEqual([side, side]);
+      const [x, y, w, h] = String(svg.viewBox).split(' ').map(Number);
+      expect([y, h]).toEqual([x, w]);
+      expect(w).toBeCloseTo(n - 2 * x, 9);
+      // The symbol itself: 200 points.
+      expect((side * n) / w).toBeCloseTo(200, 9);
+      // Its quiet zone: four modules or more, all opaque white, filling the box at least.
+      expect(-x).toBeGreaterThanOrEqual(4 - 1e-9);
+      expect(side).toBeCloseTo(Math.max(238, 200 + (8 * 200) / n), 9);
+      expect(view.UNSAFE_getByType(Rect).props).toMatchObject({
+        x,
+        y,
+        width: w,
+        height: w,
+        fill: '#FFFFFF',
+      });
+      const path = view.UNSAFE_getByType(Path).props;
+      expect(path).toMatchObject({ d: symbol.path, stroke: 'black', strokeWidth: 1, fill: 'none' });
+      view.unmount();
+    },
+  );
+
+  test('a tap shows it across the screen less four modules, renewed alike; a tap or back closes it', async () => {
+    rider(0, 1);
+    const view = await show();
+    await act(async () => fireEvent.press(screen.getByTestId('qrd-code-box')));
+    const width = Dimensions.get('window').width;
+    const large = () => within(screen.getByTestId('qrd-code-large'));
+    const n = qrSymbol('CERT-k1')!.modules;
+    expect(large().UNSAFE_getByType(Svg).props).toMatchObject({ width });
+    const [x, , w] = String(large().UNSAFE_getByType(Svg).props.viewBox).split(' ').map(Number);
+    expect(x).toBeCloseTo(-4, 9);
+    expect(w).toBeCloseTo(n + 8, 9);
+    expect(StyleSheet.flatten(large().getByTestId('qrd-quiet-zone').props.style).width).toBe(width);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '点击刷新' })));
+    expect(large().UNSAFE_getByType(Path).props.d).toBe(qrSymbol('CERT-k2')!.path);
+
+    await act(async () => fireEvent.press(screen.getByTestId('qrd-code-large')));
+    expect(screen.queryByTestId('qrd-code-large')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByTestId('qrd-code-box')));
+    act(() => void mockBack());
+    await act(async () => {});
+    expect(screen.queryByTestId('qrd-code-large')).toBeNull();
+    view.unmount();
+  });
 });
 
 test('a certificate too long for any QR symbol leaves the box empty instead of failing', async () => {
   rider(0, 1);
   mocked.applyUserCert.mockResolvedValue(reply('0000', 'C'.repeat(5000)));
   const view = await show();
-  expect(screen.getByLabelText('乘车码')).toBeTruthy();
+  expect(screen.getByLabelText(CODE)).toBeTruthy();
   expect(buttons()).toEqual(['点击刷新', '去充值', '查看实名']);
   view.unmount();
 });
@@ -256,4 +328,58 @@ test.each([
   ['', '--'],
 ])('balance %s shows %s', (fen, yuan) => {
   expect(twoDecimalYuanOrDash(fen)).toBe(yuan);
+});
+
+describe('for a screen reader and against screenshots', () => {
+  const stackListeners = new Set<() => void>();
+  beforeEach(() => {
+    mockAnnounced.length = 0;
+    mockSecure.length = 0;
+    jest.mocked(subscribeNavigation).mockImplementation((listener) => {
+      stackListeners.add(listener);
+      return () => void stackListeners.delete(listener);
+    });
+  });
+  const stackChanges = (pushedAbove: boolean) =>
+    act(() => {
+      jest.mocked(canPop).mockReturnValue(pushedAbove);
+      stackListeners.forEach((l) => l());
+    });
+
+  test('announced only when a code appears or goes; a renewal is silent', async () => {
+    rider(0, 1);
+    const view = await show();
+    expect(mockAnnounced).toEqual([CODE]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '点击刷新' })));
+    expect(mockAnnounced).toEqual([CODE]);
+    mocked.applyUserCert.mockResolvedValueOnce(reply('9999', null, '证书申请失败'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '点击刷新' })));
+    expect(screen.getByTestId('qrd-code-box').props.accessibilityLabel).toBe('暂无乘车码');
+    expect(mockAnnounced).toEqual([CODE, '暂无乘车码']);
+    view.unmount();
+  });
+
+  test('a rider without a code hears nothing', async () => {
+    rider(0, 0);
+    const view = await show();
+    expect(mockAnnounced).toEqual([]);
+    expect(mockSecure).toEqual([]);
+    view.unmount();
+  });
+
+  test('the window is secure only while a code is drawn and no page is above', async () => {
+    rider(0, 1);
+    const view = await show();
+    expect(mockSecure).toEqual([true]);
+    stackChanges(true);
+    expect(mockSecure).toEqual([true, false]);
+    stackChanges(false);
+    expect(mockSecure).toEqual([true, false, true]);
+    mocked.applyUserCert.mockResolvedValueOnce(reply('9999', null, '证书申请失败'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '点击刷新' })));
+    expect(mockSecure).toEqual([true, false, true, false]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '点击刷新' })));
+    view.unmount();
+    expect(mockSecure).toEqual([true, false, true, false, true, false]);
+  });
 });

@@ -48,6 +48,8 @@ export class QrdCubit extends Cubit<QrdState> {
   // "点击刷新" always gets its own.
   private readonly automatic = new InFlight();
   private readonly unsubscribe: (() => void)[] = [];
+  // Set for checks that start before the splash has decided: no certificate until then.
+  private certGate: Promise<unknown> | null = null;
 
   constructor(initial: QrdState = new QrdState()) {
     super(initial);
@@ -77,6 +79,16 @@ export class QrdCubit extends Cubit<QrdState> {
     if (together) return void this.getTogether();
     void this.getInfo();
     void this.getMyBanlance();
+  }
+
+  /** Holds every certificate application until `gate` settles. */
+  holdCertUntil(gate: Promise<unknown>): this {
+    this.certGate = gate;
+    const open = () => {
+      if (this.certGate === gate) this.certGate = null;
+    };
+    gate.then(open, open);
+    return this;
   }
 
   override emit(next: QrdState): void {
@@ -196,6 +208,10 @@ export class QrdCubit extends Cubit<QrdState> {
       asked();
       this.emit(this.state.copyWith({ errorMsg: UNPAID_MSG }));
       return;
+    }
+    if (this.certGate !== null) {
+      await this.certGate.catch(() => {});
+      if (this.isClosed) return asked();
     }
     let publicKey: string;
     try {

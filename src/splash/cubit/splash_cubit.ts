@@ -1,4 +1,5 @@
 import { Cubit } from '../../bloc';
+import { dropEntryAhead, startEntryAhead } from '../../app/launch_entry';
 import { dropHomeAhead, startHomeAhead } from '../../home/cubit/home_cubit';
 import { subscribeNetwork, type ConnectionKinds } from '../../platform/network';
 import { getVer } from '../../utils/api';
@@ -34,6 +35,7 @@ export class SplashCubit extends Cubit<SplashState> {
     const reply = outcomeOf(this, getVer);
     if (this.homeAhead) {
       this.homeAhead = false;
+      startEntryAhead();
       startHomeAhead();
     }
     const outcome = await reply;
@@ -42,7 +44,10 @@ export class SplashCubit extends Cubit<SplashState> {
     const updateInfo = updateInfoOf(outcome.reply);
     if (updateInfo === undefined) return this.finish();
     // No home page follows a mandatory upgrade; an optional one leads to it when closed.
-    if (mandatoryOf(updateInfo)) dropHomeAhead();
+    if (mandatoryOf(updateInfo)) {
+      dropHomeAhead();
+      dropEntryAhead();
+    }
     this.emit(this.state.copyWith({ status: SplashStatus.hasNewVersion, updateInfo }));
   }
 

@@ -5,6 +5,11 @@ import { SplashState, SplashStatus } from '../splash_state';
 import { replyBody } from '../../../../test/replies';
 
 jest.mock('../../../utils/api', () => ({ getVer: jest.fn() }));
+const mockAhead: string[] = [];
+jest.mock('../../../app/launch_entry', () => ({
+  startEntryAhead: () => void mockAhead.push('start'),
+  dropEntryAhead: () => void mockAhead.push('drop'),
+}));
 
 let mockReport: NetworkListener = () => {};
 const mockUnsubscribe = jest.fn();
@@ -45,6 +50,20 @@ describe('SplashCubit', () => {
     getVer.mockResolvedValue(replyBody(body));
     const cubit = await splashAfter(['wifi']);
     expect(cubit.state.status).toBe(status);
+  });
+
+  it.each([
+    ['a mandatory upgrade drops them', true, ['start', 'drop']],
+    ['an optional one keeps them', false, ['start']],
+  ])("the entry's checks leave with the first check; %s", async (_, mandatory, seen) => {
+    mockAhead.length = 0;
+    getVer.mockResolvedValue(replyBody({ result: '0000', data: { url: 'u', mandatory } }));
+    await splashAfter(['wifi']);
+    expect(mockAhead).toEqual(seen);
+    // A later check (the network back after the splash) sends the version check alone.
+    mockReport(['cellular']);
+    await flush();
+    expect(mockAhead.filter((step) => step === 'start')).toHaveLength(1);
   });
 
   it('a failed check counts as no newer version', async () => {

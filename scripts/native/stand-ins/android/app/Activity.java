@@ -5,6 +5,7 @@ package android.app;
 import android.content.ContextWrapper;
 import android.content.Intent;
 import android.os.Bundle;
+import android.view.Window;
 
 public class Activity extends ContextWrapper {
   protected void onCreate(Bundle savedInstanceState) {}
@@ -12,4 +13,6 @@ public class Activity extends ContextWrapper {
   public Intent getIntent() { return null; }
   public void setIntent(Intent newIntent) {}
   public void finish() {}
+  public Window getWindow() { return null; }
+  public final void runOnUiThread(Runnable action) {}
 }

@@ -79,7 +79,8 @@ fun main(args: Array<String>) {
         System.err.println("before: POSTs on a pool of their own (as React Native's OkHttp: 5 idle for 5 min), no warming:")
         val then = report(before)
         val warmed = median(results.values.flatten().map { it.warmedOnForeground.toDouble() })
-        println("{\"runs\":$runs,\"figures\":$now,\"remembered\":$known,\"before\":$then,\"warmedOnForeground\":$warmed}")
+        val entry = entryFigures(bench, link, rtts, runs)
+        println("{\"runs\":$runs,\"figures\":$now,\"remembered\":$known,\"before\":$then,\"warmedOnForeground\":$warmed,\"entry\":$entry}")
     }
 }
 
@@ -277,6 +278,68 @@ class Bench(private val link: Link, private val rider: Rider) {
         warming.get(60, TimeUnit.SECONDS)
         return RunFigures(start, afterStart, afterBackground, warmed)
     }
+
+    /** One cold process started through the ride-code entry, to the certificate's reply. */
+    fun entryOnce(): Figure {
+        val opened = AtomicInteger()
+        val transport = HttpBodyTransport(
+            trustingLink(),
+            cleartextPermitted = { false },
+            connectTimeoutMs = HttpBodyTransport.APP_CONNECT_TIMEOUT_MS,
+            readTimeoutMs = HttpBodyTransport.APP_READ_TIMEOUT_MS,
+            keepAliveMs = HttpBodyTransport.APP_KEEP_ALIVE_MS,
+            exchangeDeadlineMs = HttpBodyTransport.APP_EXCHANGE_DEADLINE_MS,
+            resolver = { loopback },
+            tcpConnect = { socket, address, timeout ->
+                opened.incrementAndGet()
+                socket.connect(address, timeout)
+            },
+            maxIdle = HttpBodyTransport.MAX_IDLE,
+        )
+        val base = "${link.url}qrcodeserver/"
+        fun call(method: String, path: String, params: Map<String, String> = emptyMap()) = workers.submit(Callable {
+            val reply = transport.execute(method, base + path, JSON, rider.body(params))
+            val text = String(reply.body, Charsets.UTF_8)
+            check(reply.status == 200 && text.contains("\"result\":\"0000\"")) { "$path: ${reply.status} $text" }
+        })
+        val t0 = System.nanoTime()
+        val version = call("GET", "app/version", linkedMapOf("versionMajor" to "1", "versionMinor" to "4", "appPlatform" to "1"))
+        val others = listOf(
+            call("GET", "announcement/list", linkedMapOf("page" to "1", "pageSize" to "10")),
+            call("GET", "ad/list"),
+            call("POST", "account/balance"),
+        )
+        call("POST", "user/getUserInfo").get(60, TimeUnit.SECONDS)
+        call("POST", "user/getRealNameStatus").get(60, TimeUnit.SECONDS)
+        version.get(60, TimeUnit.SECONDS)
+        call("POST", "cer/traffic/apply", mapOf("publicKey" to rider.publicKey)).get(60, TimeUnit.SECONDS)
+        val ms = (System.nanoTime() - t0) / 1e6
+        others.forEach { it.get(60, TimeUnit.SECONDS) }
+        return Figure(ms, opened.get())
+    }
+}
+
+/**
+ * A cold start through the launcher's ride-code entry: the version check, the home requests and
+ * the ride code's first checks leave at once; the certificate once the version's reply (the
+ * splash's decision) and the real-name status are in. Prints its row; returns its JSON.
+ */
+private fun entryFigures(bench: Bench, link: Link, rtts: List<Int>, runs: Int): String {
+    val byRtt = rtts.associateWith { rtt ->
+        link.command("rtt $rtt")
+        median((1..runs).map { bench.entryOnce().ms })
+    }
+    val zero = byRtt.getValue(0)
+    val json = StringBuilder("{\"rtt0Ms\":${"%.1f".format(Locale.ROOT, zero)}")
+    val table = StringBuilder(String.format(Locale.ROOT, "  %-26s", "entry to certificate"))
+    for ((rtt, ms) in byRtt) {
+        if (rtt == 0) continue
+        val trips = (ms - zero) / rtt
+        json.append(",\"rtt$rtt\":{\"medianMs\":${"%.1f".format(Locale.ROOT, ms)},\"roundTrips\":${"%.2f".format(Locale.ROOT, trips)}}")
+        table.append(String.format(Locale.ROOT, "%20s", "%.2f".format(Locale.ROOT, trips)))
+    }
+    System.err.println(table)
+    return json.append('}').toString()
 }
 
 private fun median(values: List<Double>): Double {
