@@ -1,14 +1,9 @@
-// The carousel's parts straight from react-native-web's animation code: its `Animated` export
-// also makes animated lists when it loads, which brings the whole list code into the first chunk
-// and runs it at every start.
-import AnimatedImplementation from 'react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation';
-import AnimatedView from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedView';
+// The carousel's parts without react-native-web's `Animated`: see slide_track.web.tsx.
 import type { SlideAnimation } from './slide_animation.types';
+import { SlideValue, SlideView, timing } from './slide_track.web';
 
 export type { SlideAnimation } from './slide_animation.types';
 
-export const Slides = {
-  Value: AnimatedImplementation.Value,
-  timing: AnimatedImplementation.timing,
-  View: AnimatedView,
-} as SlideAnimation;
+// Only what the carousel uses of `Animated`: a value it sets, stops and moves, and a view that
+// follows it in a translateX.
+export const Slides = { Value: SlideValue, timing, View: SlideView } as unknown as SlideAnimation;
