@@ -21,8 +21,8 @@ function fromLaterCode(builders: {
 
 /**
  * Every page by name, built by its own route operation. The start's two pages are in the first
- * chunk; every other page comes from the later pages' code, which only this table and the tab
- * frame reach. The start-up hands the table to the navigation (`providePages`).
+ * chunk; every other page comes from the later pages' code, which only this table, the tab frame
+ * and the ride code's entry reach. The start-up hands the table to the navigation (`providePages`).
  */
 export const pages: PageTable = {
   HomeTabView: (params) => HomeTabView.route(params?.tab),
