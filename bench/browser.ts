@@ -30,6 +30,9 @@ const { values: args } = parseArgs({
     'link-only': { type: 'boolean', default: false },
     // Only the start at L = 0 and on the slow CPU, beside the empty app (for trying a change out).
     'start-only': { type: 'boolean', default: false },
+    // Only the ride-code entry's rows; with --timeline each run's requests go to stderr.
+    'entry-only': { type: 'boolean', default: false },
+    timeline: { type: 'boolean', default: false },
   },
 });
 const RUNS = Number(args.runs);
@@ -482,16 +485,62 @@ function codeMarkScript(): void {
   );
 }
 
+/**
+ * With --timeline: the page's requests up to `ms` on stderr (start, connection, request sent,
+ * first byte, end; ms after navigation start), for finding what a figure waits for.
+ */
+async function printTimeline(
+  page: Page,
+  label: string,
+  ms: number,
+  link?: Link,
+  since = 0,
+): Promise<void> {
+  if (!args.timeline) return;
+  if (link) {
+    const log = link.requests(since);
+    const t0 = log[0]?.sentAt ?? 0;
+    const at = (t: number) => Math.round(t - t0);
+    const lines = log.map((r) => `  c${r.connection} ${at(r.sentAt)}-${at(r.doneAt)} ${r.path}`);
+    process.stderr.write(`${label}: the link's log\n${lines.join('\n')}\n`);
+  }
+  const rows = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({
+      name: new URL(r.name).pathname.replace(/^.*\/(qrcodeserver|_expo|assets)\//, '$1/'),
+      times: [r.startTime, r.connectEnd > r.connectStart ? r.connectEnd : -1, r.requestStart]
+        .concat([r.responseStart, r.responseEnd])
+        .map((t) => Math.round(t)),
+    })),
+  );
+  const lines = rows
+    .filter((r) => r.times[0] <= ms)
+    .map(({ name, times: [start, connected, sent, first, end] }) => {
+      const conn = connected < 0 ? '' : ` conn ${connected}`;
+      return `  ${start}${conn} sent ${sent} first ${first} end ${end}  ${name.slice(-60)}`;
+    });
+  process.stderr.write(`${label} ${Math.round(ms)} ms\n${lines.join('\n')}\n`);
+}
+
 /** A fresh page at `/?open=ride-code` (the launcher shortcut's entry): navigation to the code drawn. */
-async function entryRun(browser: Browser, site: Site, token: string): Promise<number> {
+async function entryRun(
+  browser: Browser,
+  site: Site,
+  token: string,
+  remembered = false,
+  link?: Link,
+): Promise<number> {
+  const since = link?.now() ?? 0;
   const { context, page, errors } = await newContext(browser, site, {
     token,
     isAgree: 'true',
     phone: RIDER,
+    ...(remembered ? rememberedStates(token) : {}),
   });
   await context.addInitScript(inPage(codeMarkScript));
   await page.goto(`${site.previewUrl}?open=ride-code`);
   const ms = await waitMark(page, 'qr');
+  const label = remembered ? 'entry (remembered)' : 'entry (first ever)';
+  await printTimeline(page, label, ms, link, since);
   await context.close();
   if (errors.length) throw errors[0];
   return ms;
@@ -516,6 +565,7 @@ async function entryFigures(
   const summary = (xs: number[]) => ({ median: round(median(xs)), runs: xs.map((x) => round(x)) });
   const home: number[] = [];
   const code: number[] = [];
+  const remembered: number[] = [];
   try {
     await sandboxPost(stack, 'latency', { ms: 0 });
     link.setRtt(rtt);
@@ -524,13 +574,22 @@ async function entryFigures(
     for (let i = 0; i < RUNS; i++) {
       const start = await openHome(browser, site, token);
       home.push(start.startMs);
+      await printTimeline(start.page, 'home', start.startMs);
       await start.context.close();
-      code.push(await entryRun(browser, site, token));
+      code.push(await entryRun(browser, site, token, false, link));
+      // A rider who showed the code a minute ago (normal account, verified): the usual case at
+      // the gate, where the three requests may leave together.
+      remembered.push(await entryRun(browser, site, token, true, link));
     }
   } finally {
     await link.close();
   }
-  return { rtt, startToHomeMs: summary(home), codeMs: summary(code) };
+  return {
+    rtt,
+    startToHomeMs: summary(home),
+    codeMs: summary(code),
+    rememberedCodeMs: summary(remembered),
+  };
 }
 
 /** Opens the ride list and pages down to page 100; the reply-to-rows time of every page. */
@@ -588,7 +647,8 @@ async function main(): Promise<void> {
     const byLatency: Record<string, unknown> = {};
     let list: Record<string, unknown> | null = null;
     let slowCpuStart: Record<string, unknown> | null = null;
-    if (!args['link-only']) {
+    const ENTRY_ONLY = args['entry-only'] ?? false;
+    if (!args['link-only'] && !ENTRY_ONLY) {
       // One unmeasured load of each build warms the browser's and the preview's caches alike.
       await startToHome(browser, stack, token);
       await emptyFirstText(browser, empty);
@@ -645,7 +705,7 @@ async function main(): Promise<void> {
     }
     // Coming back to the ride code after five minutes away: exactly one application.
     const returns: Awaited<ReturnType<typeof returnAfterBackground>>[] = [];
-    for (let i = 0; i < (START_ONLY || args['link-only'] ? 0 : RUNS); i++)
+    for (let i = 0; i < (START_ONLY || args['link-only'] || ENTRY_ONLY ? 0 : RUNS); i++)
       returns.push(await returnAfterBackground(browser, stack, token));
     const rideCodeReturn = returns.length
       ? {
@@ -654,7 +714,10 @@ async function main(): Promise<void> {
           newCode: returns.map((r) => r.newCode),
         }
       : null;
-    const rtts = START_ONLY ? [] : (args['link-rtts'] ?? '').split(',').filter(Boolean).map(Number);
+    const rtts =
+      START_ONLY || ENTRY_ONLY
+        ? []
+        : (args['link-rtts'] ?? '').split(',').filter(Boolean).map(Number);
     const link = rtts.length ? await linkFigures(browser, stack, empty, token, rtts) : null;
     const entry = START_ONLY ? null : await entryFigures(browser, stack, token, ENTRY_RTT);
     writeFileSync(
@@ -665,6 +728,17 @@ async function main(): Promise<void> {
         2,
       ),
     );
+    if (ENTRY_ONLY && entry) {
+      const {
+        startToHomeMs: home,
+        codeMs,
+        rememberedCodeMs,
+      } = entry as Record<string, { median: number }>;
+      const beyond = (x: { median: number }) => ((x.median - home.median) / ENTRY_RTT).toFixed(2);
+      console.log(
+        `entry @ ${ENTRY_RTT} ms: home ${home.median} ms; code ${codeMs.median} ms (home + ${beyond(codeMs)} RTT); remembered ${rememberedCodeMs.median} ms (home + ${beyond(rememberedCodeMs)} RTT)`,
+      );
+    }
     if (START_ONLY) {
       const times = (m: unknown) => {
         const { startToHomeMs: app, emptyFirstTextMs: empty } = m as Record<

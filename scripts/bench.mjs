@@ -141,15 +141,20 @@ function androidEntryRow(entry) {
  * `/?open=ride-code` from a fresh page over the link: the code drawn, against the start to the
  * home content of the same round, in round trips beyond it.
  */
-function entryRow(entry) {
-  const beyond = (entry.codeMs.median - entry.startToHomeMs.median) / entry.rtt;
-  return [
-    `link ${entry.rtt} ms: /?open=ride-code to code`,
-    `${entry.codeMs.median} ms, home ${entry.startToHomeMs.median} ms: home + ${beyond.toFixed(2)} RTT`,
-    '-',
-    '-',
-    'at most home + 1.2 RTT',
-  ];
+function entryRows(entry) {
+  const row = (label, code) => {
+    const beyond = (code.median - entry.startToHomeMs.median) / entry.rtt;
+    return [
+      `link ${entry.rtt} ms: /?open=ride-code to code, ${label}`,
+      `${code.median} ms, home ${entry.startToHomeMs.median} ms: home + ${beyond.toFixed(2)} RTT`,
+      '-',
+      '-',
+      'at most home + 1.2 RTT',
+    ];
+  };
+  const rows = [row('first ever', entry.codeMs)];
+  if (entry.rememberedCodeMs) rows.push(row('states of a minute ago', entry.rememberedCodeMs));
+  return rows;
 }
 
 try {
@@ -270,7 +275,7 @@ try {
     }
     const link = browser.link ? linkFigures(browser.link) : null;
     if (link) rows.push(...link.rows);
-    if (browser.entry) rows.push(entryRow(browser.entry));
+    if (browser.entry) rows.push(...entryRows(browser.entry));
     figures.browser = {
       runs: browser.runs,
       latencies,

@@ -4,6 +4,7 @@
  * frame it leads to then opens the entry as a tap would. With consent given and a rider signed in,
  * the ride code's checks leave with the version check; its certificate only once the splash decided.
  */
+import { RideMemory } from '../qrd/cubit/ride_memory';
 import { cancelQrd, startQrdAhead } from '../qrd/prefetch';
 import { laterPages } from './later_code';
 import { initialEntryAddress, subscribeEntryAddresses } from '../platform/launch_entry';
@@ -41,9 +42,12 @@ function arrived(entry: LaunchEntry | null): void {
   else if (target.onTop()) target.open(entry);
 }
 
-// What decides whether the entry's checks leave with the version check, read before it is sent.
+// What decides whether the entry's checks leave with the version check, and how (the remembered
+// states and the token's digest), read before it is sent.
 function readAhead(entry: LaunchEntry | null): LaunchEntry | null {
-  if (entry !== null) for (const key of ['isAgree', 'token'] as const) void Storage.getValue(key);
+  if (entry === null) return entry;
+  for (const key of ['isAgree', 'token'] as const) void Storage.getValue(key);
+  RideMemory.load().catch(() => {});
   return entry;
 }
 
@@ -87,7 +91,8 @@ export function startEntryAhead(): void {
 
 function startAhead(entry: LaunchEntry | null, agreed: string, token: string): void {
   if (entry !== 'ride-code' || target !== null) return;
-  // The ride-code page's code comes with the start, not once the frame is idle.
+  // The ride-code page's code comes with the start, not once the frame is idle; it asks first:
+  // as a script it would lose every connection to the images about to be drawn.
   void laterPages.load().catch(() => {});
   if (agreed === 'true' && token !== '') startQrdAhead(decided);
 }

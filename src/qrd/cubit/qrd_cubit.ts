@@ -57,14 +57,27 @@ export class QrdCubit extends Cubit<QrdState> {
 
   /** What a fresh page starts, none awaited. */
   start(): this {
+    // Both ways to the code start with the account state: it leaves at once, before the
+    // remembered states are read (which may wait for the store and the token's digest).
+    const epoch = this.renewalEpoch;
+    const info = outcomeOf(this, api.getUserInfo);
+    let answered = false;
+    void info.then(() => (answered = true));
+    const begin = (together: boolean) => {
+      if (this.isClosed) return;
+      // Once the account state is in, the chain is as quick as the requests side by side.
+      if (together && !answered) return void this.getTogether(info, epoch);
+      void this.followInfo(info, epoch);
+      void this.getMyBanlance();
+    };
     const together = RideMemory.allowsCode();
     if (together === undefined) {
       void RideMemory.load().then(
-        () => this.begin(RideMemory.allowsCode() === true),
-        () => this.begin(false),
+        () => begin(RideMemory.allowsCode() === true),
+        () => begin(false),
       );
     } else {
-      this.begin(together);
+      begin(together);
     }
     void this.setLight();
     this.unsubscribe.push(
@@ -72,13 +85,6 @@ export class QrdCubit extends Cubit<QrdState> {
       subscribeNetwork((kinds) => this.onNetwork(kinds)),
     );
     return this;
-  }
-
-  private begin(together: boolean): void {
-    if (this.isClosed) return;
-    if (together) return void this.getTogether();
-    void this.getInfo();
-    void this.getMyBanlance();
   }
 
   /** Holds every certificate application until `gate` settles. */
@@ -98,8 +104,15 @@ export class QrdCubit extends Cubit<QrdState> {
 
   async getInfo(): Promise<void> {
     if (this.isClosed) return;
-    const epoch = this.renewalEpoch;
-    const outcome = await outcomeOf(this, api.getUserInfo);
+    return this.followInfo(outcomeOf(this, api.getUserInfo), this.renewalEpoch);
+  }
+
+  /** The chain from an account-state request under way. */
+  private async followInfo(
+    info: Promise<Reply<{ state?: unknown }>>,
+    epoch: number,
+  ): Promise<void> {
+    const outcome = await info;
     // The next request leaves before the redraw that this state change asks for.
     this.takeInfo(outcome, () => void this.getStatus(epoch));
   }
@@ -119,9 +132,10 @@ export class QrdCubit extends Cubit<QrdState> {
    * The three requests side by side. The checks' replies are taken in the chain's order, and the
    * certificate's only once both allow a code; the balance leaves once one of them is answered.
    */
-  private async getTogether(): Promise<void> {
-    const epoch = this.renewalEpoch;
-    const info = outcomeOf(this, api.getUserInfo);
+  private async getTogether(
+    info: Promise<Reply<{ state?: unknown }>>,
+    epoch: number,
+  ): Promise<void> {
     const status = outcomeOf(this, api.getUserState);
     const checks = (async () => {
       if (!this.takeInfo(await info)) return false;

@@ -1,4 +1,4 @@
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
+import { sha256Hex } from '../../platform/sha256';
 import { Storage } from '../../utils/storage_util';
 
 /** How long remembered states may let the code's requests leave together. */
@@ -17,16 +17,30 @@ interface Record {
   readonly status?: Learnt;
 }
 
-// SHA-256 comes with `load`, in a chunk of its own: the first one stays as small as it was.
-let sha256: ((bytes: Uint8Array) => Uint8Array) | null = null;
-// One digest per token seen in this run: hashing on every tap is cheap, but not needed.
-let digestOf: { token: string; digest: string } | null = null;
+// The digest of the last token seen in this run, once made (asynchronous: the browser's own
+// WebCrypto), and the one being made.
+let known: { token: string; digest: string } | null = null;
+let making: { token: string; digest: Promise<string> } | null = null;
 
-function riderOf(token: string, hash: (bytes: Uint8Array) => Uint8Array): string {
-  if (digestOf?.token !== token) {
-    digestOf = { token, digest: bytesToHex(hash(utf8ToBytes(token))) };
+function digestOf(token: string): Promise<string> {
+  if (making?.token !== token) {
+    const digest = sha256Hex(token);
+    making = { token, digest };
+    digest.then(
+      (d) => {
+        if (making?.token === token) known = { token, digest: d };
+      },
+      () => {
+        if (making?.token === token) making = null;
+      },
+    );
   }
-  return digestOf.digest;
+  return making.digest;
+}
+
+/** The digest of the token stored now, when it is known without waiting. */
+function riderNow(token: string): string | undefined {
+  return known?.token === token ? known.digest : undefined;
 }
 
 function learnt(value: unknown): Learnt | undefined {
@@ -60,23 +74,26 @@ function tokenNow(): string {
  * only. Kept in the store, so that a cold start has them too; forgotten with the token.
  */
 export const RideMemory = {
-  /** Reads the store once in this run (and loads the digest), so that the tap need not wait. */
+  /** Reads the store and makes the token's digest once in this run, so that the tap need not wait. */
   async load(): Promise<void> {
-    if (sha256 === null) sha256 = (await import('@noble/hashes/sha2')).sha256;
-    await Storage.getValue('rideStates');
+    const [token] = await Promise.all([Storage.getValue('token'), Storage.getValue('rideStates')]);
+    if (token !== '') await digestOf(token);
   },
 
   /**
    * True when, for the token stored now, the remembered account state is normal (0 or 1) and the
    * real-name status verified (1), both learnt at most ten minutes ago. Undefined until `load`
-   * has finished.
+   * has finished for this token.
    */
   allowsCode(now: number = Date.now()): boolean | undefined {
     const text = Storage.peek('rideStates');
-    if (text === undefined || sha256 === null) return undefined;
+    if (text === undefined) return undefined;
     const token = tokenNow();
+    if (token === '') return false;
+    const rider = riderNow(token);
+    if (rider === undefined) return undefined;
     const record = parse(text);
-    if (token === '' || record === null || record.rider !== riderOf(token, sha256)) return false;
+    if (record === null || record.rider !== rider) return false;
     const { info, status } = record;
     if (info === undefined || status === undefined) return false;
     // A time ahead of the clock is not known to be recent.
@@ -86,14 +103,26 @@ export const RideMemory = {
     );
   },
 
-  /** Keeps what a reply for the rider signed in now said; values of another rider are replaced. */
+  /**
+   * Keeps what a reply for the rider signed in now said; values of another rider are replaced.
+   * Before the token's digest is made, once it is, if that rider is still signed in.
+   */
   learn(kind: 'info' | 'status', value: number, now: number = Date.now()): void {
     const token = tokenNow();
-    // Nothing is known about whom the store's record is for before `load`.
-    if (token === '' || sha256 === null) return;
-    const rider = riderOf(token, sha256);
-    const old = parse(Storage.peek('rideStates'));
-    const base: Record = old?.rider === rider ? old : { rider };
-    void Storage.saveValue('rideStates', JSON.stringify({ ...base, [kind]: { value, at: now } }));
+    if (token === '') return;
+    const keep = (rider: string) => {
+      const old = parse(Storage.peek('rideStates'));
+      const base: Record = old?.rider === rider ? old : { rider };
+      void Storage.saveValue('rideStates', JSON.stringify({ ...base, [kind]: { value, at: now } }));
+    };
+    const rider = riderNow(token);
+    if (rider !== undefined && Storage.peek('rideStates') !== undefined) return keep(rider);
+    void RideMemory.load().then(
+      () => {
+        const later = riderNow(token);
+        if (tokenNow() === token && later !== undefined) keep(later);
+      },
+      () => {},
+    );
   },
 };

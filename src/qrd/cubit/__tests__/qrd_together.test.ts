@@ -1,4 +1,6 @@
 // The ride code's requests side by side when the states remembered for this rider allow a code.
+import { createHash } from 'node:crypto';
+import * as digest from '../../../platform/sha256';
 import { TalloQrcodeSdkPlatform } from '../../../tallo_qrcode_sdk';
 import * as api from '../../../utils/api';
 import { Storage } from '../../../utils/storage_util';
@@ -211,6 +213,38 @@ describe('states that do not let the requests leave together', () => {
     open();
     await flush();
     expect(order).toEqual(['info', 'status', 'cert']);
+  });
+});
+
+describe('remembered states not yet read', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // A new run's rider, whose token's digest is still being made when the tab opens.
+  async function unreadStates(token: string): Promise<() => void> {
+    const rider = createHash('sha256').update(token).digest('hex');
+    const at = Date.now() - 60_000;
+    await Storage.saveValue('token', token);
+    await Storage.saveValue(
+      'rideStates',
+      JSON.stringify({ rider, info: { value: 0, at }, status: { value: 1, at } }),
+    );
+    let made: (value: string) => void = () => {};
+    jest.spyOn(digest, 'sha256Hex').mockReturnValue(new Promise((resolve) => (made = resolve)));
+    return () => made(rider);
+  }
+
+  test.each<[string, boolean, string[]]>([
+    ['read before its reply: the other two follow at once', false, ['info', 'status', 'cert']],
+    ['read after its reply: the chain', true, ['info', 'balance', 'status']],
+  ])('the account state leaves at once; %s', async (_name, answeredFirst, expected) => {
+    const read = await unreadStates(`tok-${String(answeredFirst)}`);
+    open();
+    await flush();
+    expect(order).toEqual(['info']);
+    if (answeredFirst) await answer(['info', info(0)]);
+    read();
+    await flush();
+    expect(order).toEqual(expected);
   });
 });
 
