@@ -302,6 +302,7 @@ class Bench(private val link: Link, private val rider: Rider) {
             val text = String(reply.body, Charsets.UTF_8)
             check(reply.status == 200 && text.contains("\"result\":\"0000\"")) { "$path: ${reply.status} $text" }
         })
+        link.command("mark")
         val t0 = System.nanoTime()
         val version = call("GET", "app/version", linkedMapOf("versionMajor" to "1", "versionMinor" to "4", "appPlatform" to "1"))
         val others = listOf(
@@ -314,8 +315,9 @@ class Bench(private val link: Link, private val rider: Rider) {
         version.get(60, TimeUnit.SECONDS)
         call("POST", "cer/traffic/apply", mapOf("publicKey" to rider.publicKey)).get(60, TimeUnit.SECONDS)
         val ms = (System.nanoTime() - t0) / 1e6
+        val rounds = link.rounds()
         others.forEach { it.get(60, TimeUnit.SECONDS) }
-        return Figure(ms, opened.get())
+        return Figure(ms, opened.get(), rounds)
     }
 }
 
