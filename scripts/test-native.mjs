@@ -11,6 +11,7 @@ import {
   JUNIT,
   KOTLINC,
   RUNNER,
+  SRC,
   STDLIB,
   TESTS,
   compileKotlin,
@@ -33,7 +34,13 @@ for (const jar of [JUNIT, HAMCREST]) {
   if (!existsSync(jar)) fail(`${jar} missing: apt-get install junit4 libhamcrest-java`);
 }
 
-const sources = [...CORE.flatMap(kotlinFiles), ...kotlinFiles(TESTS), RUNNER];
+// The benchmark's JVM driver is compiled too (not run), so a change to the cores it uses shows here.
+const sources = [
+  ...CORE.flatMap(kotlinFiles),
+  ...kotlinFiles(TESTS),
+  ...kotlinFiles(join(SRC, 'bench/java')),
+  RUNNER,
+];
 const signKey = devSignKey();
 const work = mkdtempSync(join(tmpdir(), 'native-test-'));
 const classes = join(work, 'classes');
