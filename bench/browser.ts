@@ -283,19 +283,10 @@ async function timeToRideCode(browser: Browser, stack: Stack, token: string): Pr
 /** Taps the centre ride-code button: from the tap's `pointerdown` to the frame after the QR code. */
 async function tapToRideCode(page: Page): Promise<number> {
   await page.evaluate(() => {
-    const w = window as unknown as {
-      __tap?: number;
-      __mark: (name: string, test: () => boolean) => void;
-    };
+    const w = window as unknown as { __tap?: number };
     window.addEventListener('pointerdown', () => (w.__tap ??= performance.now()), true);
-    w.__mark(
-      'qr',
-      () =>
-        document.querySelector(
-          '[data-testid="qrd-code-box"][aria-label="乘车码，每分钟自动更新"] svg',
-        ) !== null,
-    );
   });
+  await page.evaluate(inPage(codeMarkScript).content);
   await page.getByRole('button', { name: '乘车码按钮', exact: true }).click();
   const shown = await waitMark(page, 'qr');
   const tap = await page.evaluate(() => (window as unknown as { __tap: number }).__tap);

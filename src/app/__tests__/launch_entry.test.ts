@@ -13,13 +13,7 @@ import {
   startEntryAhead,
 } from '../launch_entry';
 
-jest.mock('../../utils/api', () => ({
-  ...jest.requireActual('../../utils/api'),
-  getUserInfo: jest.fn(),
-  getUserState: jest.fn(),
-  applyUserCert: jest.fn(),
-  getBalance: jest.fn(),
-}));
+jest.mock('../../utils/api', () => require('../../../test/ride_code_api').rideCodeApiMock());
 jest.mock('../../platform/brightness');
 jest.mock('../../platform/keep_awake');
 let mockAddress: string | null | Promise<string | null> = null;

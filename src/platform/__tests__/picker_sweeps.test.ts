@@ -1,7 +1,5 @@
 // Where the picker's folder is swept: at start, at sign-out, after an accepted account deletion
 // and on "0001". The file-system layer is an in-memory cache directory.
-import type { AxiosResponse } from 'axios';
-import { AppCubit } from '../../app/cubit/app_cubit';
 import { main } from '../../main';
 import { SettingCubit } from '../../setting/cubit/setting_cubit';
 import * as api from '../../utils/api';
@@ -9,6 +7,7 @@ import { EasyLoading } from '../../ui/easy_loading';
 import { Storage } from '../../utils/storage_util';
 import type { EntryKind, FileSystemFacility, FsEntry } from '../file_system.types';
 import { replyBody } from '../../../test/replies';
+import { SIGN_OUTS } from '../../../test/sign_outs';
 
 jest.mock('../../navigation');
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
@@ -74,23 +73,7 @@ test.each([
       await settled();
     },
   ],
-  ['at sign-out', () => new AppCubit().logout()],
-  [
-    'after the service accepts the account deletion',
-    async () => {
-      jest.spyOn(api, 'getUserInfo').mockResolvedValue(replyBody({ result: '0000' }));
-      jest.spyOn(api, 'logout').mockResolvedValue(replyBody({ result: '0000' }));
-      await new SettingCubit().logOut();
-    },
-  ],
-  [
-    'on "0001"',
-    () =>
-      new api.CustomInterceptors().onResponse({
-        data: { result: '0001', msg: '登录失效' },
-        config: { url: 'user', sentToken: 'tok-1' },
-      } as unknown as AxiosResponse),
-  ],
+  ...SIGN_OUTS,
 ])('the picked photos are swept %s, and nothing else in the cache', async (_when, trigger) => {
   await trigger();
   expect([...mockCache.picker]).toEqual([]);

@@ -12,13 +12,7 @@ import { EasyLoading } from '../../ui';
 import { UNPAID_MSG } from '../cubit/qrd_cubit';
 import { reply } from '../../../test/replies';
 
-jest.mock('../../utils/api', () => ({
-  ...jest.requireActual('../../utils/api'),
-  getUserInfo: jest.fn(),
-  getUserState: jest.fn(),
-  applyUserCert: jest.fn(),
-  getBalance: jest.fn(),
-}));
+jest.mock('../../utils/api', () => require('../../../test/ride_code_api').rideCodeApiMock());
 jest.mock('../../navigation');
 // The newest handler of the back gesture, as the platform asks it first.
 let mockBack: () => boolean = () => false;

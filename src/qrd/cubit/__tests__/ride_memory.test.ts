@@ -1,11 +1,10 @@
 // The ride code's remembered states go with the token, whichever way the rider stops being signed in.
-import type { AxiosResponse } from 'axios';
-import { AppCubit } from '../../../app/cubit/app_cubit';
 import { SettingCubit } from '../../../setting/cubit/setting_cubit';
 import * as api from '../../../utils/api';
 import { Storage } from '../../../utils/storage_util';
 import { RideMemory } from '../ride_memory';
 import { replyBody } from '../../../../test/replies';
+import { SIGN_OUTS } from '../../../../test/sign_outs';
 
 jest.mock('../../../navigation');
 jest.mock('../../../platform/picker_sweep', () => ({ sweepPickedImages: async () => {} }));
@@ -18,24 +17,7 @@ beforeEach(async () => {
   expect(RideMemory.allowsCode()).toBe(true);
 });
 
-test.each([
-  ['at sign-out', () => new AppCubit().logout()],
-  [
-    'after the service accepts the account deletion',
-    async () => {
-      jest.spyOn(api, 'logout').mockResolvedValue(replyBody({ result: '0000' }));
-      await new SettingCubit().logOut();
-    },
-  ],
-  [
-    'on "0001"',
-    () =>
-      new api.CustomInterceptors().onResponse({
-        data: { result: '0001', msg: '登录失效' },
-        config: { url: 'user', sentToken: 'tok-1' },
-      } as unknown as AxiosResponse),
-  ],
-])('forgotten %s, and not back for the next sign-in', async (_when, signOut) => {
+test.each(SIGN_OUTS)('forgotten %s, and not back for the next sign-in', async (_when, signOut) => {
   await signOut();
   expect(await Storage.getValue('rideStates')).toBe('');
   await Storage.saveValue('token', 'tok-1');
