@@ -7,16 +7,14 @@ const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: false, inlineRequires: true },
 });
-// The web build takes axios from its modules, and sends with the XHR adapter: a stand-in for the
-// fetch adapter keeps that module's start-time probes out of every start. Android takes axios's
-// prebuilt file (its "react-native" entry), untouched; jest resolves axios on its own.
-const FETCH_ADAPTER = path.join('axios', 'lib', 'adapters', 'adapters.js');
+// The web build takes `axios` from src/platform/light_axios.ts, the part of axios the app uses
+// on XMLHttpRequest: axios's own modules and pipeline cost several milliseconds of every start.
+// Android takes axios's prebuilt file (its "react-native" entry), untouched; jest resolves axios on
+// its own.
+const LIGHT_AXIOS = path.join(__dirname, 'src/platform/light_axios.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === './fetch.js' && context.originModulePath.endsWith(FETCH_ADAPTER)) {
-    return {
-      type: 'sourceFile',
-      filePath: path.join(__dirname, 'config/stubs/axios_fetch_adapter.js'),
-    };
+  if (moduleName === 'axios' && platform === 'web') {
+    return { type: 'sourceFile', filePath: LIGHT_AXIOS };
   }
   return context.resolveRequest(context, moduleName, platform);
 };
