@@ -7,6 +7,7 @@ import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync 
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import startScripts from './web_start_scripts.cjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dev = process.argv.includes('--dev');
@@ -64,5 +65,6 @@ if (r.status !== 0) {
   console.error(`web build failed (exit ${r.status ?? r.signal})`);
   process.exit(1);
 }
+startScripts.splitStartScript(out);
 writeFileSync(stampFile, `${hash}\n`);
 console.log(`web build done in ${((Date.now() - started) / 1000).toFixed(1)} s (${outName}/)`);
