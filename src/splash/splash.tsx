@@ -10,6 +10,9 @@ import { Colors } from '../ui/theme';
 
 const logo = require('../../image/cy_logo.png');
 
+/** The longest the splash waits for its first frame before it may give way undrawn. */
+export const FRAME_WAIT_MS = 500;
+
 interface DialogProps {
   id: number;
   mandatory: boolean;
@@ -22,6 +25,27 @@ export function SplashScreen(): React.JSX.Element {
   const [dialog, setDialog] = useState<DialogProps | null>(null);
   const left = useRef(false);
   const handled = useRef<SplashState | null>(null);
+  // The logo is drawn before the page gives way: a check answered before the first frame (a fast
+  // service, a warm connection) waits for that frame.
+  const drawn = useRef(false);
+  const afterDrawn = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    const shown = () => {
+      drawn.current = true;
+      afterDrawn.current?.();
+      afterDrawn.current = null;
+    };
+    let task: ReturnType<typeof setTimeout> | undefined;
+    // A frame's callbacks run just before it is drawn; a task they post runs after.
+    const frame = requestAnimationFrame(() => (task = setTimeout(shown, 0)));
+    // A page started hidden draws no frame until it is shown: it need not wait for one.
+    const fallback = setTimeout(shown, FRAME_WAIT_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+      clearTimeout(fallback);
+    };
+  }, []);
 
   const react = useCallback((state: SplashState) => {
     handled.current = state;
@@ -37,7 +61,9 @@ export function SplashScreen(): React.JSX.Element {
         if (!left.current) {
           left.current = true;
           // A reply that came before the navigator was up leads on once it is.
-          whenNavigatorReady(() => void replace('HomeTabView'));
+          const leave = () => whenNavigatorReady(() => void replace('HomeTabView'));
+          if (drawn.current) leave();
+          else afterDrawn.current = leave;
         }
         break;
       case SplashStatus.noNetwork:

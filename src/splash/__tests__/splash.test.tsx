@@ -23,6 +23,9 @@ jest.mock('../../navigation');
 const replace = navigation.replace as jest.Mock;
 const getVer = api.getVer as jest.Mock;
 
+/** Lets the page's first frame go by. */
+const firstFrame = () => act(() => new Promise((r) => setTimeout(r, 20)));
+
 function renderSplash() {
   const cubit = new SplashCubit();
   render(
@@ -46,15 +49,28 @@ describe('SplashScreen', () => {
   it('the network returning without a newer version replaces the splash once', async () => {
     getVer.mockResolvedValue({ data: { result: '0000' } });
     const cubit = renderSplash();
+    await firstFrame();
     await act(async () => mockReport(['wifi']));
+    // Drawn already: it gives way at once.
+    expect(replace).toHaveBeenCalledTimes(1);
     cubit.finish();
     expect(replace).toHaveBeenCalledTimes(1);
     expect(replace.mock.calls[0]).toEqual(['HomeTabView']);
   });
 
+  it('an answer before the first frame waits for it: the logo is drawn before it goes', async () => {
+    getVer.mockResolvedValue({ data: { result: '0000' } });
+    const cubit = renderSplash();
+    act(() => cubit.finish());
+    expect(replace).not.toHaveBeenCalled();
+    await firstFrame();
+    expect(replace).toHaveBeenCalledTimes(1);
+  });
+
   it('an optional upgrade shows the dialog; "取消" leads on to the frame', async () => {
     getVer.mockResolvedValue({ data: { data: { url: 'https://d/a.apk', mandatory: false } } });
     renderSplash();
+    await firstFrame();
     await act(async () => mockReport(['wifi']));
     expect(replace).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: '取消' }));
