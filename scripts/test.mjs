@@ -69,22 +69,38 @@ function summarised(label, script, extra = [], keep = false) {
   return ok;
 }
 
-let ok = run('typecheck', 'npx', ['tsc', '--noEmit']);
-ok = run('lint', 'npx', ['eslint', '.', '--max-warnings=0']) && ok;
-ok = jest('jest', 'npx', ['jest']) && ok;
-ok = summarised('native', 'scripts/test-native.mjs', [], true) && ok;
-ok = summarised('glue', 'scripts/glue-compile.mjs', [], true) && ok;
-ok = summarised('prebuild', 'scripts/prebuild-check.mjs') && ok;
+/**
+ * A step's outcome, counted: a step that failed without reporting a failed test of its own (the
+ * type check, lint, a run that stopped before its counts) counts as one failure, so that the
+ * closing line never says "0 failed" when a step did.
+ */
+function counted(stepOk) {
+  const failedBefore = counted.failedBefore;
+  counted.failedBefore = totals.failed;
+  if (!stepOk && totals.failed === failedBefore) {
+    totals.failed += 1;
+    counted.failedBefore = totals.failed;
+  }
+  return stepOk;
+}
+counted.failedBefore = 0;
+
+let ok = counted(run('typecheck', 'npx', ['tsc', '--noEmit']));
+ok = counted(run('lint', 'npx', ['eslint', '.', '--max-warnings=0'])) && ok;
+ok = counted(jest('jest', 'npx', ['jest'])) && ok;
+ok = counted(summarised('native', 'scripts/test-native.mjs', [], true)) && ok;
+ok = counted(summarised('glue', 'scripts/glue-compile.mjs', [], true)) && ok;
+ok = counted(summarised('prebuild', 'scripts/prebuild-check.mjs')) && ok;
 
 const chromium = findChromium();
 if (chromium) {
   // scripts/e2e.mjs makes the web builds the browser tests need (when stale), then runs them.
-  ok = jest('browser tests', 'node', ['scripts/e2e.mjs']) && ok;
+  ok = counted(jest('browser tests', 'node', ['scripts/e2e.mjs'])) && ok;
 } else if (process.env.REQUIRE_BROWSER === '1') {
   console.error(
     '\nREQUIRE_BROWSER=1 but no chromium was found (install Debian chromium or set CHROMIUM_PATH)',
   );
-  ok = false;
+  ok = counted(false);
 } else {
   console.log('\n' + '!'.repeat(78));
   console.log('!! BROWSER TESTS SKIPPED: no chromium found. Install it (apt-get install chromium)');
@@ -92,7 +108,7 @@ if (chromium) {
   console.log('!'.repeat(78));
 }
 
-ok = summarised('secret scan', 'scripts/secret_scan.mjs', printed) && ok;
+ok = counted(summarised('secret scan', 'scripts/secret_scan.mjs', printed)) && ok;
 
 console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed`);
 process.exit(ok ? 0 : 1);
