@@ -1,16 +1,18 @@
-// The web build's start script, cut into a few scripts that the browser compiles side by side,
-// each marked with V8's compile hint. Without the hint V8 compiles each function on the main thread
-// when it first runs (about 30 ms of the start on this machine, more than any other single cost);
-// with it, the functions are compiled while the script streams in, on a background thread per
-// script. One script of 500 KB compiled whole would be ready later than the lazy compiling saves,
-// so the parts are cut at module boundaries to about the size of the largest module (React DOM),
-// which cannot be cut. Applied after `expo export` by build-web.mjs and the benchmark.
+// The web build's start script, cut in two scripts that the browser compiles side by side, each
+// marked with V8's compile hint. Without the hint V8 compiles each function on the main thread when
+// it first runs (about 30 ms of the start on this machine, more than any other single cost); with
+// it, each script is compiled whole on a background thread while it streams in. One script of
+// 500 KB compiled whole is ready later than the lazy compiling saves, so the script is cut at
+// module boundaries. Two parts, not more: over HTTP/1.1 a page starts with about two connections
+// to its origin, and a third script waited a round trip for one on the emulated phone link (the
+// start and the ride-code entry each got a round trip slower). Applied after `expo export` by
+// build-web.mjs and the benchmark.
 const { readFileSync, readdirSync, rmSync, writeFileSync } = require('node:fs');
 const { basename, dirname, join } = require('node:path');
 
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
-// Each part is fetched on its own; a page gets six connections per host over HTTP/1.1.
-const MAX_PARTS = 6;
+// Each part is fetched on a connection of its own (above).
+const MAX_PARTS = 2;
 
 /**
  * The bundle's top-level statements: Metro puts its prelude and polyfills first, then starts every
