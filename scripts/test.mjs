@@ -69,21 +69,19 @@ function summarised(label, script, extra = [], keep = false) {
   return ok;
 }
 
+// Failures counted up to the last step.
+let failedSoFar = 0;
+
 /**
  * A step's outcome, counted: a step that failed without reporting a failed test of its own (the
  * type check, lint, a run that stopped before its counts) counts as one failure, so that the
  * closing line never says "0 failed" when a step did.
  */
 function counted(stepOk) {
-  const failedBefore = counted.failedBefore;
-  counted.failedBefore = totals.failed;
-  if (!stepOk && totals.failed === failedBefore) {
-    totals.failed += 1;
-    counted.failedBefore = totals.failed;
-  }
+  if (!stepOk && totals.failed === failedSoFar) totals.failed += 1;
+  failedSoFar = totals.failed;
   return stepOk;
 }
-counted.failedBefore = 0;
 
 let ok = counted(run('typecheck', 'npx', ['tsc', '--noEmit']));
 ok = counted(run('lint', 'npx', ['eslint', '.', '--max-warnings=0'])) && ok;

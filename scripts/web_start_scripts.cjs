@@ -7,7 +7,8 @@
 // to its origin, and a third script waited a round trip for one on the emulated phone link (the
 // start and the ride-code entry each got a round trip slower). Applied after `expo export` by
 // build-web.mjs and the benchmark.
-const { readFileSync, readdirSync, rmSync, writeFileSync } = require('node:fs');
+const { Buffer } = require('node:buffer');
+const { readFileSync, rmSync, writeFileSync } = require('node:fs');
 const { basename, dirname, join } = require('node:path');
 
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
@@ -28,7 +29,10 @@ function statementsOf(code) {
   return out;
 }
 
-/** Consecutive runs of `units` (with their sizes) in at most `count` parts, the largest as small as it can be. */
+/**
+ * Where to cut a row of items of these `sizes` into at most `count` consecutive parts, the largest
+ * as small as it can be: the index each part starts at.
+ */
 function partition(sizes, count) {
   const within = (bound) => {
     const cuts = [0];
@@ -65,7 +69,7 @@ function splitStartScript(outDir) {
   const code = readFileSync(file, 'utf8');
   if (code.startsWith(COMPILE_HINT)) throw new Error(`${file} is split already`);
   const statements = statementsOf(code);
-  const sizes = statements.map((s) => require('node:buffer').Buffer.byteLength(s) + 1);
+  const sizes = statements.map((s) => Buffer.byteLength(s) + 1);
   const total = sizes.reduce((a, b) => a + b, 0);
   const count = Math.min(MAX_PARTS, Math.max(1, Math.ceil(total / Math.max(...sizes))));
   const cuts = partition(sizes, count);
@@ -78,13 +82,11 @@ function splitStartScript(outDir) {
   });
   rmSync(file);
   // A map of the whole script no longer matches any file.
-  for (const f of readdirSync(dirname(file))) {
-    if (f === `${stem}.js.map`) rmSync(join(dirname(file), f));
-  }
+  rmSync(`${file}.map`, { force: true });
   const dir = src.slice(0, src.lastIndexOf('/') + 1);
   const parts = names.map((n) => `<script src="${dir}${n}" defer></script>`).join('');
   writeFileSync(htmlPath, html.replace(tag, () => parts));
   return names.map((n) => join(dirname(file), n));
 }
 
-module.exports = { COMPILE_HINT, partition, splitStartScript, statementsOf };
+module.exports = { COMPILE_HINT, partition, splitStartScript };

@@ -39,13 +39,6 @@ export class LightHeaders {
       for (const [k, v] of Object.entries(source)) this.set(k, v, value as boolean | undefined);
       return this;
     }
-    if (typeof name === 'string' && /[\r\n:]/.test(name.trim())) {
-      for (const line of name.split(/\r?\n/)) {
-        const at = line.indexOf(':');
-        if (at > 0) this.set(line.slice(0, at).trim(), line.slice(at + 1).trim(), rewrite);
-      }
-      return this;
-    }
     const header = String(name ?? '').trim();
     if (!header) return this;
     const key = this.keyOf(header);
@@ -66,29 +59,12 @@ export class LightHeaders {
     return key === undefined ? undefined : this[key];
   }
 
-  has(name: string): boolean {
-    const key = this.keyOf(name);
-    return key !== undefined && this[key] !== undefined;
-  }
-
-  delete(name: string): boolean {
-    const key = this.keyOf(name);
-    if (key === undefined) return false;
-    delete this[key];
-    return true;
-  }
-
   setContentType(value: unknown, rewrite?: boolean): this {
     return this.set('Content-Type', value, rewrite);
   }
 
   getContentType(): unknown {
     return this.get('Content-Type');
-  }
-
-  /** Kept as the XHR adapter needs them; nothing to merge here. */
-  normalize(): this {
-    return this;
   }
 
   /** The headers that are set (held back and unset ones left out); `asStrings` joins lists. */
@@ -127,7 +103,6 @@ export class LightError extends Error {
   static readonly ERR_BAD_REQUEST = 'ERR_BAD_REQUEST';
   static readonly ERR_CANCELED = 'ERR_CANCELED';
   static readonly ERR_NOT_SUPPORT = 'ERR_NOT_SUPPORT';
-  static readonly ERR_INVALID_URL = 'ERR_INVALID_URL';
   readonly isAxiosError = true;
   status?: number;
 
@@ -242,15 +217,21 @@ const xhrAdapter: Adapter = (config) =>
       request = null;
     };
     const done = () => signal?.removeEventListener?.('abort', onCanceled);
+    /** Ends the exchange with the error `make` builds for it, once: later events find it ended. */
+    const fail = (make: (xhr: XMLHttpRequest) => LightError) => {
+      if (!request) return;
+      reject(make(request));
+      done();
+      request = null;
+    };
+    const aborted = (xhr: XMLHttpRequest) =>
+      new LightError('Request aborted', LightError.ECONNABORTED, config, xhr);
     request.onloadend = () => {
       if (!request) return;
+      if (request.status === 0 && !request.responseURL?.startsWith('file:')) return fail(aborted);
       const xhr = request;
       request = null;
       done();
-      if (xhr.status === 0 && !xhr.responseURL?.startsWith('file:')) {
-        reject(new LightError('Request aborted', LightError.ECONNABORTED, config, xhr));
-        return;
-      }
       const type = config.responseType;
       settle(
         {
@@ -265,43 +246,28 @@ const xhrAdapter: Adapter = (config) =>
         reject,
       );
     };
-    request.onabort = () => {
-      if (!request) return;
-      reject(new LightError('Request aborted', LightError.ECONNABORTED, config, request));
-      done();
-      request = null;
-    };
-    request.onerror = (event) => {
-      if (!request) return;
-      const message = (event as unknown as { message?: string })?.message;
-      const error = new LightError(
-        message || 'Network Error',
-        LightError.ERR_NETWORK,
-        config,
-        request,
-      );
-      (error as { event?: unknown }).event = event ?? null;
-      reject(error);
-      done();
-      request = null;
-    };
-    request.ontimeout = () => {
-      if (!request) return;
-      const message =
-        config.timeoutErrorMessage ||
-        (config.timeout ? `timeout of ${config.timeout}ms exceeded` : 'timeout exceeded');
-      const clarify = config.transitional?.clarifyTimeoutError === true;
-      reject(
-        new LightError(
-          message,
-          clarify ? LightError.ETIMEDOUT : LightError.ECONNABORTED,
+    request.onabort = () => fail(aborted);
+    request.onerror = (event) =>
+      fail((xhr) => {
+        const message = (event as unknown as { message?: string })?.message;
+        const error = new LightError(
+          message || 'Network Error',
+          LightError.ERR_NETWORK,
           config,
-          request,
-        ),
-      );
-      done();
-      request = null;
-    };
+          xhr,
+        );
+        (error as { event?: unknown }).event = event ?? null;
+        return error;
+      });
+    request.ontimeout = () =>
+      fail((xhr) => {
+        const message =
+          config.timeoutErrorMessage ||
+          (config.timeout ? `timeout of ${config.timeout}ms exceeded` : 'timeout exceeded');
+        const clarify = config.transitional?.clarifyTimeoutError === true;
+        const code = clarify ? LightError.ETIMEDOUT : LightError.ECONNABORTED;
+        return new LightError(message, code, config, xhr);
+      });
     for (const [name, value] of Object.entries(headers.toJSON(true))) {
       request.setRequestHeader(name, String(value));
     }
@@ -381,21 +347,17 @@ function dispatch(config: Config): Promise<Response> {
   if (config.method === 'post' || config.method === 'put' || config.method === 'patch') {
     headers.setContentType('application/x-www-form-urlencoded', false);
   }
-  return getAdapter(config.adapter)(config).then(
-    (response) => {
-      response.data = parsed(config, response.data);
-      response.headers = LightHeaders.from(response.headers);
-      return response;
-    },
-    (reason: unknown) => {
-      const response = (reason as LightError | null)?.response;
-      if (response) {
-        response.data = parsed(config, response.data);
-        response.headers = LightHeaders.from(response.headers);
-      }
-      throw reason;
-    },
-  );
+  // A reply is decoded alike whether its status passed or not.
+  const decode = (response: Response) => {
+    response.data = parsed(config, response.data);
+    response.headers = LightHeaders.from(response.headers);
+    return response;
+  };
+  return getAdapter(config.adapter)(config).then(decode, (reason: unknown) => {
+    const response = (reason as LightError | null)?.response;
+    if (response) decode(response);
+    throw reason;
+  });
 }
 
 type Handler = {
@@ -405,7 +367,7 @@ type Handler = {
 };
 
 class Interceptors {
-  readonly handlers: (Handler | null)[] = [];
+  readonly handlers: Handler[] = [];
 
   use(
     fulfilled?: Handler['fulfilled'],
@@ -414,14 +376,6 @@ class Interceptors {
   ): number {
     this.handlers.push({ fulfilled, rejected, synchronous: options?.synchronous === true });
     return this.handlers.length - 1;
-  }
-
-  eject(id: number): void {
-    this.handlers[id] = null;
-  }
-
-  clear(): void {
-    this.handlers.length = 0;
   }
 }
 
@@ -438,13 +392,17 @@ function defaults(): Config {
   };
 }
 
-/** The request's config over the defaults: header buckets flattened, common then the method's. */
-function merged(base: Config, config: Config): Config {
+function refuseUnsupported(base: Config, config: Config): void {
   for (const name of REFUSED) {
     if (config[name] !== undefined || base[name] !== undefined) {
       throw new LightError(`${name} is not supported in this build`, LightError.ERR_BAD_OPTION);
     }
   }
+}
+
+/** The request's config over the defaults: header buckets flattened, common then the method's. */
+function merged(base: Config, config: Config): Config {
+  refuseUnsupported(base, config);
   const out: Config = { ...base };
   for (const [k, v] of Object.entries(config)) if (v !== undefined) out[k] = v;
   out.method = String(config.method ?? base.method ?? 'get').toLowerCase();
@@ -473,9 +431,7 @@ export class LightAxios {
     let promise: Promise<unknown>;
     try {
       let next = merged(this.defaults, config);
-      const chain = this.interceptors.request.handlers
-        .filter((h): h is Handler => h !== null)
-        .reverse();
+      const chain = [...this.interceptors.request.handlers].reverse();
       if (chain.some((h) => !h.synchronous)) {
         promise = Promise.resolve(next);
         for (const h of chain) promise = promise.then(h.fulfilled, h.rejected);
@@ -488,22 +444,14 @@ export class LightAxios {
       promise = Promise.reject(error);
     }
     for (const h of this.interceptors.response.handlers) {
-      if (h) promise = promise.then(h.fulfilled, h.rejected);
+      promise = promise.then(h.fulfilled, h.rejected);
     }
     return promise as Promise<Response>;
   }
 
   getUri(config: Config = {}): string {
-    const c = merged(this.defaults, config);
-    return combined(c.baseURL, c.url);
-  }
-
-  get(url: string, config: Config = {}) {
-    return this.request({ ...config, method: 'get', url });
-  }
-
-  post(url: string, data?: unknown, config: Config = {}) {
-    return this.request({ ...config, method: 'post', url, data });
+    refuseUnsupported(this.defaults, config);
+    return combined(config.baseURL ?? this.defaults.baseURL, config.url ?? this.defaults.url);
   }
 }
 
@@ -513,8 +461,6 @@ const axios = Object.assign(new LightAxios(), {
   AxiosError: LightError,
   AxiosHeaders: LightHeaders,
   CanceledError: LightCanceledError,
-  isAxiosError: (e: unknown): boolean => (e as LightError | null)?.isAxiosError === true,
-  isCancel: (e: unknown): boolean => e instanceof LightCanceledError,
 });
 
 export default axios;
