@@ -1,5 +1,5 @@
 import { type Theme } from '@react-navigation/native';
-import React, { useMemo, type ReactNode } from 'react';
+import React, { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   SafeAreaInsetsContext,
@@ -8,6 +8,7 @@ import {
 } from 'react-native-safe-area-context';
 import { BlocProvider, useBloc, useBlocListener } from '../bloc';
 import { DefaultTheme, type Route } from '../navigation';
+import { windowMetrics } from '../platform/window_metrics';
 // The root view alone mounts the navigator: the index stays free of views, for code without one.
 import { RootNavigator } from '../navigation/root_navigator';
 import { SplashCubit } from '../splash/cubit/splash_cubit';
@@ -75,8 +76,9 @@ export function AboveNavigationBar({ children }: { children: ReactNode }): React
 }
 
 export function AppView(): React.JSX.Element {
+  const [metrics] = useState(windowMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <BlocProvider type={AppCubit} create={createAppCubit} keepAlive>
         <BlocProvider type={SplashCubit} create={createSplashCubit} keepAlive>
           {/* Inside the app-wide holders: building anew after a fault keeps them. */}
