@@ -1,4 +1,5 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
+import { PNG } from 'pngjs';
 import {
   assertNoSecrets,
   openApp,
@@ -35,7 +36,8 @@ async function quiet(page: Page): Promise<void> {
 
 const token = (page: Page) => page.evaluate(() => window.localStorage.getItem('token') ?? '');
 
-// What each drawn frame shows, in order: "splash", "frame" (the tab frame), or "" (nothing of ours).
+// What each drawn frame shows, in order: "shell" (the splash index.html draws), "splash" (the
+// app's), "frame" (the tab frame), or "" (nothing of ours).
 function frameRecorder(): void {
   const w = window as unknown as { __shown: string[] };
   w.__shown = [];
@@ -44,7 +46,9 @@ function frameRecorder(): void {
       ? 'frame'
       : document.querySelector('[data-testid="splash"]')
         ? 'splash'
-        : '';
+        : document.getElementById('splash-shell')
+          ? 'shell'
+          : '';
     if (w.__shown[w.__shown.length - 1] !== shown) w.__shown.push(shown);
     if (shown !== 'frame') requestAnimationFrame(tick);
   };
@@ -60,10 +64,66 @@ test('start: the splash gives way to the tab frame on the home tab, without a di
   // The version check leaves before the first render and may be answered during it: the splash
   // is still the first thing drawn.
   const shown = await app.page.evaluate(() => (window as unknown as { __shown: string[] }).__shown);
-  expect(shown.filter((s) => s !== '')).toEqual(['splash', 'frame']);
+  expect(shown.filter((s) => s !== '')).toEqual(['shell', 'splash', 'frame']);
   expect(await app.page.getByText('有新版本需要', { exact: false }).count()).toBe(0);
   expect(app.pageErrors()).toEqual([]);
   await app.page.context().close();
+});
+
+test("the page's own splash, drawn while the script is on its way, is the app's splash to the pixel", async () => {
+  let release = () => {};
+  const scriptsHeld = new Promise<void>((resolve) => (release = resolve));
+  let scriptAsked = () => {};
+  const asked = new Promise<void>((resolve) => (scriptAsked = resolve));
+  let page: Page | undefined;
+  const held: Route[] = [];
+  const opening = openApp(env.browser(), env.stack(), {
+    storage: AGREED,
+    beforeLoad: async (p) => {
+      page = p;
+      await p.route('**/_expo/static/js/web/*.js', async (route) => {
+        scriptAsked();
+        await scriptsHeld;
+        await route.continue();
+      });
+      // The version check stays unanswered: the app's splash stays.
+      await p.route(
+        (url) => url.pathname.endsWith('/version'),
+        (route) => void held.push(route),
+      );
+    },
+  });
+  await asked;
+  const shown = page!;
+  await shown.locator('#splash-logo').waitFor();
+  await shown.waitForFunction(
+    () => (document.getElementById('splash-logo') as HTMLImageElement).complete,
+  );
+  const before = PNG.sync.read(await shown.screenshot());
+  release();
+  const { page: app } = await opening;
+  await app.waitForFunction(
+    () =>
+      !document.getElementById('splash-shell') && document.querySelector('[data-testid="splash"]'),
+  );
+  // Two frames: the app's splash and its logo drawn.
+  await app.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+  );
+  const after = PNG.sync.read(await app.screenshot());
+  expect([after.width, after.height]).toEqual([before.width, before.height]);
+  let differing = 0;
+  for (let i = 0; i < before.data.length; i += 4) {
+    for (let c = 0; c < 3; c++) {
+      if (Math.abs(before.data[i + c] - after.data[i + c]) > 2) {
+        differing++;
+        break;
+      }
+    }
+  }
+  expect(differing).toBe(0);
+  await Promise.all(held.map((route) => route.abort()));
+  await app.context().close();
 });
 
 test('an optional upgrade: its text and buttons; "确定" opens the address, "取消" goes on', async () => {

@@ -7,6 +7,7 @@ import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync 
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import splashShell from './web_splash_shell.cjs';
 import startScripts from './web_start_scripts.cjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -26,6 +27,9 @@ const SOURCES = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  // What is done to the export after it.
+  'scripts/web_start_scripts.cjs',
+  'scripts/web_splash_shell.cjs',
 ];
 
 // A build for other settings counts as stale.
@@ -66,5 +70,6 @@ if (r.status !== 0) {
   process.exit(1);
 }
 startScripts.splitStartScript(out);
+splashShell.addSplashShell(out);
 writeFileSync(stampFile, `${hash}\n`);
 console.log(`web build done in ${((Date.now() - started) / 1000).toFixed(1)} s (${outName}/)`);

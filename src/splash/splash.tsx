@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useBloc, useBlocListener } from '../bloc';
 import { UpgradeDialog } from '../common/upgrade_dialog';
@@ -6,6 +6,7 @@ import { replace, whenNavigatorReady, type Route } from '../navigation';
 import { EasyLoading } from '../ui';
 import { SplashCubit } from './cubit/splash_cubit';
 import { SplashState, SplashStatus } from './cubit/splash_state';
+import { shellLogo } from './splash_shell';
 import { Colors } from '../ui/theme';
 
 const logo = require('../../image/cy_logo.png');
@@ -25,11 +26,15 @@ export function SplashScreen(): React.JSX.Element {
   const [dialog, setDialog] = useState<DialogProps | null>(null);
   const left = useRef(false);
   const handled = useRef<SplashState | null>(null);
+  // The splash the page drew before the app ran, which this render replaces, has the logo decoded.
+  const [shellImage] = useState(shellLogo);
   // The logo is drawn before the page gives way: a check answered before the first frame (a fast
   // service, a warm connection) waits for that frame.
   const drawn = useRef(false);
   const afterDrawn = useRef<(() => void) | null>(null);
-  useEffect(() => {
+  // Asked for while the logo is committed, not after: a passive effect often runs after the frame
+  // that drew it and would wait for the next one.
+  useLayoutEffect(() => {
     const shown = () => {
       drawn.current = true;
       afterDrawn.current?.();
@@ -90,7 +95,7 @@ export function SplashScreen(): React.JSX.Element {
   return (
     <View style={styles.page} testID="splash">
       <View style={{ flex: 2 }} />
-      <Image source={logo} style={styles.logo} accessibilityLabel="澄屿行" />
+      <Image source={shellImage ?? logo} style={styles.logo} accessibilityLabel="澄屿行" />
       <View style={{ flex: 7 }} />
       <View style={{ flex: 1 }} />
       {dialog && (
