@@ -30,8 +30,6 @@ export function configLoading(): void {
 }
 
 export function main(): void {
-  // A development aid of the preview: `?fontScale=2` draws every text twice as large.
-  if (!Config.production) applyPreviewFontScale();
   // An error outside drawing (a timer, a promise nobody awaits) is logged; the app goes on.
   catchGlobalErrors((error) => reportError('uncaught', error));
   lockPortrait();
@@ -46,11 +44,20 @@ export function main(): void {
   Storage.follow(() => {
     if (baseRouteName() === 'HomeTabView') resetToHome();
   });
-  // The pages reached after the home page: a chunk of their own on the web.
-  laterPages.provide(() => import('./app/later_pages'));
+  // The pages reached after the home page: a chunk of their own on the web, which the loader that
+  // `expo` installs fetches. A start through the ride code's entry asks for it before the root view
+  // has needed `expo`.
+  laterPages.provide(() => import('expo').then(() => import('./app/later_pages')));
   // Read before the splash starts: a start through the ride code's entry sends its checks along.
   followLaunchEntries();
   startSplash();
   warmOnForeground();
-  registerRootComponent(MyApp);
+  // The splash's first network report, and with it the version check and the requests sent along,
+  // comes in a microtask queued above: the view code's first use and the root view's set-up
+  // follow it, while the service answers.
+  queueMicrotask(() => {
+    // A development aid of the preview: `?fontScale=2` draws every text twice as large.
+    if (!Config.production) applyPreviewFontScale();
+    registerRootComponent(MyApp);
+  });
 }

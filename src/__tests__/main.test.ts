@@ -18,8 +18,10 @@ jest.mock('../platform/store_changes', () => ({
   },
 }));
 
-test('start-up hands over the page table, in which a reset to home lands on a fresh tab frame', () => {
+test('start-up hands over the page table, in which a reset to home lands on a fresh tab frame', async () => {
   main();
+  // The root view is set up a microtask later, behind the first network report.
+  await Promise.resolve();
   const { HomeTabView } = jest.mocked(providePages).mock.calls[0][0];
   expect(HomeTabView(undefined).name).toBe('HomeTabView');
   expect(HomeTabView(undefined)).not.toBe(HomeTabView(undefined));

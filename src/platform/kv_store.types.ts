@@ -3,4 +3,6 @@ export interface KvStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** A store that answers without waiting (the browser's) reads here; throws when it cannot. */
+  getNow?(key: string): string | null;
 }

@@ -11,5 +11,8 @@ export function createKvStore(): KvStore {
     async remove(key) {
       window.localStorage.removeItem(key);
     },
+    getNow(key) {
+      return window.localStorage.getItem(key);
+    },
   };
 }

@@ -64,7 +64,7 @@ export const Storage = {
 
   /** The stored text, or "" when absent. */
   async getValue(key: StorageKey): Promise<string> {
-    const held = known.get(key);
+    const held = Storage.peek(key);
     if (held !== undefined) return held;
     const epoch = writes.get(key) ?? 0;
     let value: string;
@@ -77,9 +77,22 @@ export const Storage = {
     if ((writes.get(key) ?? 0) === epoch) known.set(key, value);
     return known.get(key) ?? value;
   },
-  /** The value already known in this run, without waiting; undefined until first read or written. */
+  /**
+   * The value without waiting: known in this run, or read from a store that answers at once (the
+   * browser's, so a start's first requests need not wait a task for the token). Undefined when
+   * only a wait can tell: until first read or written on Android, or a store that cannot be read.
+   */
   peek(key: StorageKey): string | undefined {
-    return known.get(key);
+    const held = known.get(key);
+    const store = instance();
+    if (held !== undefined || store.getNow === undefined) return held;
+    try {
+      const value = store.getNow(key) ?? '';
+      known.set(key, value);
+      return value;
+    } catch {
+      return undefined;
+    }
   },
   /**
    * True when `token` (one a request carried, or work was started for) is known to be another

@@ -92,6 +92,39 @@ describe('Storage in one run', () => {
   });
 });
 
+describe('Storage over a store that answers at once (the browser)', () => {
+  const withStore = (getNow: (k: string) => string | null) => {
+    const store = { ...platform, getNow: jest.fn(getNow) };
+    let fresh: typeof Storage | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('../../platform/kv_store', () => ({ createKvStore: () => store }));
+      fresh = require('../storage_util').Storage;
+    });
+    return { storage: fresh!, store };
+  };
+  beforeEach(() => jest.clearAllMocks());
+
+  it('a first peek reads the store itself, once; the value is then known without it', async () => {
+    const { storage, store } = withStore((k) => (k === 'token' ? 't1' : null));
+    expect(storage.peek('token')).toBe('t1');
+    expect(storage.peek('phone')).toBe('');
+    expect(await storage.getValue('token')).toBe('t1');
+    expect(store.getNow).toHaveBeenCalledTimes(2);
+    expect(store.get).not.toHaveBeenCalled();
+  });
+
+  it('a store that cannot be read now leaves the value unknown, for a read that waits', async () => {
+    held.set('token', 't2');
+    const { storage, store } = withStore(() => {
+      throw new Error('SecurityError');
+    });
+    expect(storage.peek('token')).toBeUndefined();
+    expect(await storage.getValue('token')).toBe('t2');
+    expect(store.get).toHaveBeenCalledTimes(1);
+    held.clear();
+  });
+});
+
 describe('Storage following another writer (a second preview tab)', () => {
   // What the other tab writes, as the page hears it.
   let elsewhere: (key: string | null, value: string | null) => void = () => {};
