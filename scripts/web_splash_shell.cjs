@@ -8,6 +8,8 @@ const { join } = require('node:path');
 
 const ROOT_TAG = '<div id="root"></div>';
 const LOGO = require.resolve('../image/cy_logo.png');
+// Read by the app's splash (src/splash/splash_shell.web.ts).
+const DRAWN_ATTRIBUTE = 'data-splash-drawn';
 
 /** The splash page's markup: white, the free height shared 2 : 7 : 1 around the 72 × 72 logo. */
 function shellMarkup(logoPng) {
@@ -18,7 +20,13 @@ function shellMarkup(logoPng) {
     'flex-direction:column;align-items:center;background-color:#FFFFFF">' +
     '<div style="flex:2"></div>' +
     `<img id="splash-logo" alt="澄屿行" width="72" height="72" src="${src}">` +
-    '<div style="flex:7"></div><div style="flex:1"></div></div>'
+    '<div style="flex:7"></div><div style="flex:1"></div></div>' +
+    // Once the loaded logo has been in a frame, the root element says so: a frame's callbacks run
+    // just before it is drawn, and a task they post runs after.
+    "<script>(function(){var l=document.getElementById('splash-logo');" +
+    'function f(){requestAnimationFrame(function(){setTimeout(function(){' +
+    `document.getElementById('root').setAttribute('${DRAWN_ATTRIBUTE}','')},0)})}` +
+    "if(l.complete)f();else l.addEventListener('load',f)})()</script>"
   );
 }
 
@@ -36,4 +44,4 @@ function addSplashShell(outDir, logoPath = LOGO) {
   );
 }
 
-module.exports = { addSplashShell, shellMarkup };
+module.exports = { DRAWN_ATTRIBUTE, addSplashShell, shellMarkup };

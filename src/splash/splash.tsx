@@ -6,7 +6,7 @@ import { replace, whenNavigatorReady, type Route } from '../navigation';
 import { EasyLoading } from '../ui';
 import { SplashCubit } from './cubit/splash_cubit';
 import { SplashState, SplashStatus } from './cubit/splash_state';
-import { shellLogo } from './splash_shell';
+import { shellDrawn, shellLogo } from './splash_shell';
 import { Colors } from '../ui/theme';
 
 const logo = require('../../image/cy_logo.png');
@@ -35,6 +35,11 @@ export function SplashScreen(): React.JSX.Element {
   // Asked for while the logo is committed, not after: a passive effect often runs after the frame
   // that drew it and would wait for the next one.
   useLayoutEffect(() => {
+    // The page's own splash, the same logo in the same place, has been on screen already.
+    if (shellImage && shellDrawn()) {
+      drawn.current = true;
+      return;
+    }
     const shown = () => {
       drawn.current = true;
       afterDrawn.current?.();
@@ -50,7 +55,7 @@ export function SplashScreen(): React.JSX.Element {
       clearTimeout(task);
       clearTimeout(fallback);
     };
-  }, []);
+  }, [shellImage]);
 
   const react = useCallback((state: SplashState) => {
     handled.current = state;

@@ -4,3 +4,8 @@ import type { ImageSourcePropType } from 'react-native';
 export function shellLogo(): ImageSourcePropType | null {
   return null;
 }
+
+/** Whether the page has drawn that splash. */
+export function shellDrawn(): boolean {
+  return false;
+}

@@ -10,3 +10,8 @@ export function shellLogo(): ImageSourcePropType | null {
   const src = logo instanceof HTMLImageElement ? logo.getAttribute('src') : null;
   return src?.startsWith('data:image/') ? { uri: src, width: 72, height: 72 } : null;
 }
+
+/** Whether the page has drawn that splash: index.html marks its root once the logo was in a frame. */
+export function shellDrawn(): boolean {
+  return document.getElementById('root')?.hasAttribute('data-splash-drawn') === true;
+}
