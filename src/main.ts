@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import './platform/chunk_loader';
 import { MyApp, startSplash } from './app/app';
 import { reportError } from './app/error_report';
 import { followLaunchEntries } from './app/launch_entry';
@@ -44,10 +45,8 @@ export function main(): void {
   Storage.follow(() => {
     if (baseRouteName() === 'HomeTabView') resetToHome();
   });
-  // The pages reached after the home page: a chunk of their own on the web, which the loader that
-  // `expo` installs fetches. A start through the ride code's entry asks for it before the root view
-  // has needed `expo`.
-  laterPages.provide(() => import('expo').then(() => import('./app/later_pages')));
+  // The pages reached after the home page: a chunk of their own on the web.
+  laterPages.provide(() => import('./app/later_pages'));
   // Read before the splash starts: a start through the ride code's entry sends its checks along.
   followLaunchEntries();
   startSplash();

@@ -1,0 +1,2 @@
+// Android loads one bundle: no chunk to fetch.
+export {};
