@@ -13,12 +13,15 @@ const PHONE_NUMBER = '13800000001';
 
 type Seen = { path: string; sent: number; answered: number | null };
 
-/** Every service request of the page: its path, when it left and when its reply came. */
+/**
+ * Every service request of the page, and the later pages' chunk (`later_pages`): its path, when it
+ * left and when its reply came.
+ */
 function watchRequests(page: Page): Seen[] {
   const seen: Seen[] = [];
   const byRequest = new Map<Request, Seen>();
   page.on('request', (r) => {
-    const m = /qrcodeserver\/(.*)$/.exec(r.url());
+    const m = /qrcodeserver\/(.*)$/.exec(r.url()) ?? /\/(later_pages)-[^/]*\.js$/.exec(r.url());
     if (!m) return;
     const entry = { path: m[1], sent: Date.now(), answered: null };
     byRequest.set(r, entry);
@@ -60,6 +63,8 @@ test('a fresh page at /?open=ride-code: the checks leave with the version check,
   const cert = first(seen, 'cer/traffic/apply')!;
   // Before the version's reply: side by side with it.
   expect(info.sent).toBeLessThan(version.answered!);
+  // The ride-code page's code is asked for first: behind the checks it waits for a connection.
+  expect(seen.findIndex((s) => s.path === 'later_pages')).toBeLessThan(seen.indexOf(info));
   expect(cert.sent).toBeGreaterThanOrEqual(version.answered!);
   expect(seen.filter((s) => s.path === 'user/getUserInfo')).toHaveLength(1);
   // On the ride-code tab, as a tap on it would leave it.
