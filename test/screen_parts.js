@@ -1,4 +1,4 @@
-/* global expect */
+/* global expect, afterAll */
 // React Native loads its parts on first use: a component the first time a test draws it (the
 // index's getters, through the preset's mock factories: ScrollView, Modal and FlatList each pull
 // in Animated and the list code) and its renderer at the first native Animated event (the
@@ -33,3 +33,9 @@ if (expect.getState().testPath?.endsWith('.tsx')) {
   // Loads the renderer; with no instance it finds nothing.
   ReactNative.findNodeHandle(null);
 }
+
+// A toast still up when a file's tests end holds its time-out (two seconds): the worker would
+// outlive the run and be stopped by force.
+afterAll(() => {
+  require('../src/ui/easy_loading').EasyLoading.dismiss();
+});

@@ -7,6 +7,8 @@ import { EasyLoading } from '../../ui';
 import * as api from '../../utils/api';
 import { SplashCubit } from '../cubit/splash_cubit';
 import { SplashScreen } from '../splash';
+import { dropEntryAhead } from '../../app/launch_entry';
+import { dropHomeAhead } from '../../home/cubit/home_cubit';
 
 jest.mock('../../utils/api', () => ({ getVer: jest.fn() }));
 let mockReport: NetworkListener = () => {};
@@ -77,4 +79,11 @@ describe('SplashScreen', () => {
     expect(replace).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('有新版本需要更新，点击确定下载')).toBeNull();
   });
+});
+
+// What the version check started ahead (the home page's requests, the entry's checks) is dropped:
+// an entry nobody takes keeps a timer for seconds, and the worker would outlive the run.
+afterAll(() => {
+  dropHomeAhead();
+  dropEntryAhead();
 });

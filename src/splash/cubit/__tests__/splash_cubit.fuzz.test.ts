@@ -12,6 +12,8 @@ import {
 import * as api from '../../../utils/api';
 import { SplashCubit } from '../splash_cubit';
 import { SplashState, SplashStatus } from '../splash_state';
+import { dropEntryAhead } from '../../../app/launch_entry';
+import { dropHomeAhead } from '../../../home/cubit/home_cubit';
 
 jest.mock('../../../utils/api', () => ({
   ...jest.requireActual('../../../utils/api'),
@@ -46,4 +48,11 @@ test('any version reply: the splash ends in a known status and the dialog reads 
 test('a download address that is a JSON object reads as no address', () => {
   const info = JSON.parse('{"url":{"toString":""},"mandatory":true}') as Record<string, unknown>;
   expect(new SplashState(SplashStatus.hasNewVersion, info).downloadUrl).toBe('');
+});
+
+// What the version check started ahead (the home page's requests, the entry's checks) is dropped:
+// an entry nobody takes keeps a timer for seconds, and the worker would outlive the run.
+afterAll(() => {
+  dropHomeAhead();
+  dropEntryAhead();
 });

@@ -3,6 +3,8 @@ import type { NetworkListener } from '../../../platform/network';
 import { SplashCubit } from '../splash_cubit';
 import { SplashState, SplashStatus } from '../splash_state';
 import { replyBody } from '../../../../test/replies';
+import { dropEntryAhead } from '../../../app/launch_entry';
+import { dropHomeAhead } from '../../../home/cubit/home_cubit';
 
 jest.mock('../../../utils/api', () => ({ getVer: jest.fn() }));
 const mockAhead: string[] = [];
@@ -152,4 +154,11 @@ describe('SplashState', () => {
     const state = s(SplashStatus.hasNewVersion, info);
     expect([state.downloadUrl, state.mandatory]).toEqual([url, mandatory]);
   });
+});
+
+// What the version check started ahead (the home page's requests, the entry's checks) is dropped:
+// an entry nobody takes keeps a timer for seconds, and the worker would outlive the run.
+afterAll(() => {
+  dropHomeAhead();
+  dropEntryAhead();
 });
