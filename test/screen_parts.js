@@ -37,5 +37,7 @@ if (expect.getState().testPath?.endsWith('.tsx')) {
 // A toast still up when a file's tests end holds its time-out (two seconds): the worker would
 // outlive the run and be stopped by force.
 afterAll(() => {
-  require('../src/ui/easy_loading').EasyLoading.dismiss();
+  // A file may stand in its own overlay for the real one.
+  const { EasyLoading } = require('../src/ui/easy_loading');
+  if (typeof EasyLoading?.dismiss === 'function') EasyLoading.dismiss();
 });
