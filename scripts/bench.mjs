@@ -12,8 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { androidLinkFigures } from '../bench/android_link.mjs';
 import { buildEmptyApp } from '../bench/empty_app.mjs';
 import { findChromium } from './chromium.mjs';
-import splashShell from './web_splash_shell.cjs';
-import startScripts from './web_start_scripts.cjs';
+import webExport from './web_export.cjs';
 
 const root = join(import.meta.dirname, '..');
 const { values: opts } = parseArgs({
@@ -163,8 +162,7 @@ try {
   // Bundles.
   const webDir = join(work, 'web');
   run('web build', expo, ['export', '--platform', 'web', '--output-dir', webDir]);
-  startScripts.splitStartScript(webDir);
-  splashShell.addSplashShell(webDir);
+  webExport.finishWebExport(webDir);
   // The first chunk is what index.html loads; the later pages come in chunks of their own.
   const webFiles = filesUnder(webDir, (p) => p.endsWith('.js'));
   const html = readFileSync(join(webDir, 'index.html'), 'utf8');

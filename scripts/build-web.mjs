@@ -7,8 +7,7 @@ import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync 
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import splashShell from './web_splash_shell.cjs';
-import startScripts from './web_start_scripts.cjs';
+import webExport from './web_export.cjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dev = process.argv.includes('--dev');
@@ -28,6 +27,7 @@ const SOURCES = [
   'babel.config.js',
   'metro.config.js',
   // What is done to the export after it.
+  'scripts/web_export.cjs',
   'scripts/web_start_scripts.cjs',
   'scripts/web_splash_shell.cjs',
 ];
@@ -69,7 +69,6 @@ if (r.status !== 0) {
   console.error(`web build failed (exit ${r.status ?? r.signal})`);
   process.exit(1);
 }
-startScripts.splitStartScript(out);
-splashShell.addSplashShell(out);
+webExport.finishWebExport(out);
 writeFileSync(stampFile, `${hash}\n`);
 console.log(`web build done in ${((Date.now() - started) / 1000).toFixed(1)} s (${outName}/)`);

@@ -1,8 +1,7 @@
 // The splash drawn by index.html itself: the browser shows the logo from its first frame, while the
-// start script is still on its way, instead of a blank page until the app's first render. The app's
-// splash takes the same logo from it (src/splash/splash_shell.web.ts), so React's first render, which replaces
-// this markup, draws the same page and the same already-decoded image. Applied after `expo export`
-// by build-web.mjs and the benchmark.
+// start script is still on its way, instead of a blank page until the app's first render. The
+// app's splash takes the same logo from it (src/splash/splash_shell.web.ts), so React's first
+// render, which replaces this markup, draws the same page and the same already-decoded image.
 const { readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
@@ -31,17 +30,17 @@ function shellMarkup(logoPng) {
 }
 
 /** Puts the splash into index.html's root element, which the app's first render replaces. */
-function addSplashShell(outDir, logoPath = LOGO) {
+function addSplashShell(outDir) {
   const htmlPath = join(outDir, 'index.html');
   const html = readFileSync(htmlPath, 'utf8');
   if (html.split(ROOT_TAG).length !== 2) {
     throw new Error(`expected one empty root element in ${htmlPath}`);
   }
-  const markup = shellMarkup(readFileSync(logoPath));
+  const markup = shellMarkup(readFileSync(LOGO));
   writeFileSync(
     htmlPath,
     html.replace(ROOT_TAG, () => `<div id="root">${markup}</div>`),
   );
 }
 
-module.exports = { DRAWN_ATTRIBUTE, addSplashShell, shellMarkup };
+module.exports = { addSplashShell };

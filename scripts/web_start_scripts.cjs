@@ -5,8 +5,7 @@
 // 500 KB compiled whole is ready later than the lazy compiling saves, so the script is cut at
 // module boundaries. Two parts, not more: over HTTP/1.1 a page starts with about two connections
 // to its origin, and a third script waited a round trip for one on the emulated phone link (the
-// start and the ride-code entry each got a round trip slower). Applied after `expo export` by
-// build-web.mjs and the benchmark.
+// start and the ride-code entry each got a round trip slower). Applied by web_export.cjs.
 const { Buffer } = require('node:buffer');
 const { readFileSync, rmSync, writeFileSync } = require('node:fs');
 const { basename, dirname, join } = require('node:path');

@@ -84,8 +84,9 @@ export const Storage = {
    */
   peek(key: StorageKey): string | undefined {
     const held = known.get(key);
+    if (held !== undefined) return held;
     const store = instance();
-    if (held !== undefined || store.getNow === undefined) return held;
+    if (store.getNow === undefined) return undefined;
     try {
       const value = store.getNow(key) ?? '';
       known.set(key, value);

@@ -7,8 +7,7 @@ import { EasyLoading } from '../../ui';
 import * as api from '../../utils/api';
 import { SplashCubit } from '../cubit/splash_cubit';
 import { SplashScreen } from '../splash';
-import { dropEntryAhead } from '../../app/launch_entry';
-import { dropHomeAhead } from '../../home/cubit/home_cubit';
+import { dropStartedAhead } from '../../../test/head_starts';
 
 jest.mock('../../utils/api', () => ({ getVer: jest.fn() }));
 let mockReport: NetworkListener = () => {};
@@ -81,9 +80,4 @@ describe('SplashScreen', () => {
   });
 });
 
-// What the version check started ahead (the home page's requests, the entry's checks) is dropped:
-// an entry nobody takes keeps a timer for seconds, and the worker would outlive the run.
-afterAll(() => {
-  dropHomeAhead();
-  dropEntryAhead();
-});
+afterAll(dropStartedAhead);

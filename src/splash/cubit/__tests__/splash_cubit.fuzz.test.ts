@@ -12,8 +12,7 @@ import {
 import * as api from '../../../utils/api';
 import { SplashCubit } from '../splash_cubit';
 import { SplashState, SplashStatus } from '../splash_state';
-import { dropEntryAhead } from '../../../app/launch_entry';
-import { dropHomeAhead } from '../../../home/cubit/home_cubit';
+import { dropStartedAhead } from '../../../../test/head_starts';
 
 jest.mock('../../../utils/api', () => ({
   ...jest.requireActual('../../../utils/api'),
@@ -50,9 +49,4 @@ test('a download address that is a JSON object reads as no address', () => {
   expect(new SplashState(SplashStatus.hasNewVersion, info).downloadUrl).toBe('');
 });
 
-// What the version check started ahead (the home page's requests, the entry's checks) is dropped:
-// an entry nobody takes keeps a timer for seconds, and the worker would outlive the run.
-afterAll(() => {
-  dropHomeAhead();
-  dropEntryAhead();
-});
+afterAll(dropStartedAhead);

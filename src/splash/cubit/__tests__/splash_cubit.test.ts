@@ -3,8 +3,7 @@ import type { NetworkListener } from '../../../platform/network';
 import { SplashCubit } from '../splash_cubit';
 import { SplashState, SplashStatus } from '../splash_state';
 import { replyBody } from '../../../../test/replies';
-import { dropEntryAhead } from '../../../app/launch_entry';
-import { dropHomeAhead } from '../../../home/cubit/home_cubit';
+import { dropStartedAhead } from '../../../../test/head_starts';
 
 jest.mock('../../../utils/api', () => ({ getVer: jest.fn() }));
 const mockAhead: string[] = [];
@@ -156,9 +155,4 @@ describe('SplashState', () => {
   });
 });
 
-// What the version check started ahead (the home page's requests, the entry's checks) is dropped:
-// an entry nobody takes keeps a timer for seconds, and the worker would outlive the run.
-afterAll(() => {
-  dropHomeAhead();
-  dropEntryAhead();
-});
+afterAll(dropStartedAhead);
