@@ -5,6 +5,7 @@ import {
   openApp,
   sandboxPost,
   secretScanTexts,
+  serviceToken,
   signingKey,
   stackPerFile,
 } from './harness';
@@ -125,6 +126,34 @@ test("the page's own splash, drawn while the script is on its way, is the app's 
   expect(differing).toBe(0);
   await Promise.all(held.map((route) => route.abort()));
   await app.context().close();
+});
+
+test("the start's requests leave while the second part of the start script is on its way", async () => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const sent: string[] = [];
+  const opening = openApp(env.browser(), env.stack(), {
+    storage: { ...AGREED, token: await serviceToken(env.stack(), RIDER), phone: RIDER },
+    beforeLoad: async (p) => {
+      p.on('request', (r) => sent.push(new URL(r.url()).pathname));
+      await p.route(/\/index-[0-9a-f]+-1\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+    },
+  });
+  const early = /\/(app\/version|ad\/list|announcement\/list)$/;
+  // The check and the home page's lists sent along leave; the root view's code has not come yet.
+  const left = await until(
+    async () => sent.filter((s) => early.test(s)),
+    (s) => s.length === 3,
+  );
+  expect(left.length).toBe(3);
+  release();
+  const { page, pageErrors } = await opening;
+  await onFrame(page);
+  expect(pageErrors()).toEqual([]);
+  await page.context().close();
 });
 
 test('an optional upgrade: its text and buttons; "确定" opens the address, "取消" goes on', async () => {

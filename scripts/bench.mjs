@@ -161,7 +161,7 @@ function entryRows(entry) {
 try {
   // Bundles.
   const webDir = join(work, 'web');
-  run('web build', expo, ['export', '--platform', 'web', '--output-dir', webDir]);
+  run('web build', expo, webExport.webExportArgs(webDir));
   webExport.finishWebExport(webDir);
   // The first chunk is what index.html loads; the later pages come in chunks of their own.
   const webFiles = filesUnder(webDir, (p) => p.endsWith('.js'));

@@ -62,7 +62,7 @@ rmSync(stampFile, { force: true });
 const started = Date.now();
 const r = spawnSync(
   join(root, 'node_modules/.bin/expo'),
-  ['export', '--platform', 'web', ...(dev ? ['--dev'] : []), '--output-dir', outName],
+  webExport.webExportArgs(outName, { dev }),
   { cwd: root, stdio: 'inherit', env: buildEnv },
 );
 if (r.status !== 0) {

@@ -1,34 +1,17 @@
-import { registerRootComponent } from 'expo';
 import './platform/chunk_loader';
-import { MyApp, startSplash } from './app/app';
 import { reportError } from './app/error_report';
 import { followLaunchEntries } from './app/launch_entry';
 import { laterPages } from './app/later_code';
-import { pages } from './app/pages';
+import { startRootView } from './app/root_view_start';
 import { warmOnForeground } from './app/warm_up';
-import { Config } from './config';
-import { baseRouteName, providePages, resetToHome } from './navigation';
-import { applyPreviewFontScale } from './platform/font_scale';
+import { baseRouteName, resetToHome } from './navigation';
+import { whenCodeIn } from './platform/code_in';
 import { catchGlobalErrors } from './platform/global_errors';
 import { sweepPickedImages } from './platform/picker_sweep';
 import { lockPortrait } from './platform/orientation';
-import { EasyLoading } from './ui/easy_loading';
-import { Colors } from './ui/theme';
+import { startSplash } from './splash/cubit/started_splash';
 import { init } from './utils/api';
 import { Storage } from './utils/storage_util';
-
-/** Loading-overlay settings that hold for every use of the overlay. */
-export function configLoading(): void {
-  EasyLoading.configure({
-    displayDuration: 2000,
-    indicatorSize: 45,
-    style: 'dark',
-    radius: 10,
-    maskColor: Colors.scrim,
-    userInteractions: true,
-    dismissOnTap: false,
-  });
-}
 
 export function main(): void {
   // An error outside drawing (a timer, a promise nobody awaits) is logged; the app goes on.
@@ -37,9 +20,6 @@ export function main(): void {
   // Photos a run before this one picked (ID cards among them) do not outlive it.
   void sweepPickedImages();
   init();
-  configLoading();
-  // Pages are opened by name; the table says how each is built.
-  providePages(pages);
   // Another preview tab signed in or out: this one starts again as the store now says. The
   // splash, still deciding (an upgrade it may insist on), leads on to a new frame itself.
   Storage.follow(() => {
@@ -51,12 +31,8 @@ export function main(): void {
   followLaunchEntries();
   startSplash();
   warmOnForeground();
-  // The splash's first network report, and with it the version check and the requests sent along,
-  // comes in a microtask queued above: the view code's first use and the root view's set-up
-  // follow it, while the service answers.
-  queueMicrotask(() => {
-    // A development aid of the preview: `?fontScale=2` draws every text twice as large.
-    if (!Config.production) applyPreviewFontScale();
-    registerRootComponent(MyApp);
-  });
+  // In the browser the root view's code is the start script's second part, which the page may
+  // still be compiling: the version check and the requests sent along have left by then, and the
+  // service answers meanwhile. Called from a closure: the module is required only then.
+  whenCodeIn(() => startRootView());
 }

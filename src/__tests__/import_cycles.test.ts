@@ -125,6 +125,8 @@ test('no module of the app, its development tools or their tests imports itself 
       files[path.relative(root, file)] = fs.readFileSync(file, 'utf8');
   const graph = graphOf(files);
   // The walk sees the app's imports (a check that saw none would pass as well).
-  expect(graph.get(path.join('src', 'main.ts'))).toContain(path.join('src', 'app', 'app.tsx'));
+  expect(graph.get(path.join('src', 'main.ts'))).toContain(
+    path.join('src', 'app', 'root_view_start.ts'),
+  );
   expect(cyclesOf(graph)).toEqual([]);
 });

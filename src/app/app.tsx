@@ -12,6 +12,7 @@ import { windowMetrics } from '../platform/window_metrics';
 // The root view alone mounts the navigator: the index stays free of views, for code without one.
 import { RootNavigator } from '../navigation/root_navigator';
 import { SplashCubit } from '../splash/cubit/splash_cubit';
+import { takeStartedSplash } from '../splash/cubit/started_splash';
 import { SplashScreen } from '../splash/splash';
 import { Colors, LoadingOverlay, SnackBarHost, appTitle } from '../ui';
 import { AppCubit } from './cubit/app_cubit';
@@ -43,20 +44,6 @@ const createAppCubit = () => {
   void cubit.checkToken();
   return cubit;
 };
-// Made before the first render, so that the network wait and the version check are not held
-// behind building the whole tree; the root view's provider hands it out on first lookup.
-let startedSplash: SplashCubit | null = null;
-
-/** Starts the app-wide splash state holder ahead of the root view. */
-export function startSplash(): void {
-  startedSplash ??= new SplashCubit();
-}
-
-const createSplashCubit = () => {
-  const cubit = startedSplash ?? new SplashCubit();
-  startedSplash = null;
-  return cubit;
-};
 
 /**
  * Android draws the app under a see-through system navigation bar: the app paints the bar's
@@ -80,7 +67,7 @@ export function AppView(): React.JSX.Element {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <BlocProvider type={AppCubit} create={createAppCubit} keepAlive>
-        <BlocProvider type={SplashCubit} create={createSplashCubit} keepAlive>
+        <BlocProvider type={SplashCubit} create={takeStartedSplash} keepAlive>
           {/* Inside the app-wide holders: building anew after a fault keeps them. */}
           <RootBoundary>
             <AboveNavigationBar>

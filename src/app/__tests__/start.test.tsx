@@ -6,7 +6,8 @@ import type { NetworkListener } from '../../platform/network';
 import { SnackBar } from '../../ui';
 import * as api from '../../utils/api';
 import { Storage } from '../../utils/storage_util';
-import { AppView, startSplash } from '../app';
+import { startSplash } from '../../splash/cubit/started_splash';
+import { AppView } from '../app';
 import { pages } from '../pages';
 
 jest.mock('../../utils/api', () => ({

@@ -11,7 +11,8 @@ import { SIGN_OUTS } from '../../../test/sign_outs';
 
 jest.mock('../../navigation');
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
-jest.mock('../../app/app', () => ({ MyApp: () => null, startSplash: jest.fn() }));
+jest.mock('../../app/app', () => ({ MyApp: () => null }));
+jest.mock('../../splash/cubit/started_splash', () => ({ startSplash: jest.fn() }));
 jest.mock('../../home/home_tab', () => ({ HomeTabView: { route: jest.fn() } }));
 jest.mock('../orientation', () => ({ lockPortrait: jest.fn() }));
 

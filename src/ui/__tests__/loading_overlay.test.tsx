@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { configLoading } from '../../main';
+import { configLoading } from '../../app/root_view_start';
 import { EasyLoading } from '../easy_loading';
 import { LoadingOverlay } from '../loading_overlay';
 
