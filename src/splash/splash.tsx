@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { Image, StyleSheet, View } from 'react-native';
 import { useBloc, useBlocListener } from '../bloc';
 import { UpgradeDialog } from '../common/upgrade_dialog';
+import { homeAheadAnswered } from '../home/cubit/home_cubit';
 import { replace, whenNavigatorReady, type Route } from '../navigation';
 import { EasyLoading } from '../ui';
 import { SplashCubit } from './cubit/splash_cubit';
@@ -13,6 +14,19 @@ const logo = require('../../image/cy_logo.png');
 
 /** The longest the splash waits for its first frame before it may give way undrawn. */
 export const FRAME_WAIT_MS = 500;
+/** The longest the splash, its check answered, waits for the home page's lists asked with it. */
+export const LISTS_WAIT_MS = 100;
+
+/** Settles with `promise`, or after `ms` if that is sooner. */
+function atMost(promise: Promise<void>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void promise.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
 
 interface DialogProps {
   id: number;
@@ -70,8 +84,13 @@ export function SplashScreen(): React.JSX.Element {
       case SplashStatus.finish:
         if (!left.current) {
           left.current = true;
-          // A reply that came before the navigator was up leads on once it is.
-          const leave = () => whenNavigatorReady(() => void replace('HomeTabView'));
+          // A reply that came before the navigator was up leads on once it is. The home page's
+          // lists were asked with the check and come about as soon: waited for a little, they are
+          // in the home page's first frame, not drawn into an empty page a frame later.
+          const leave = () =>
+            void atMost(homeAheadAnswered(), LISTS_WAIT_MS).then(() =>
+              whenNavigatorReady(() => void replace('HomeTabView')),
+            );
           if (drawn.current) leave();
           else afterDrawn.current = leave;
         }

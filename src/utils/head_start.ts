@@ -25,6 +25,7 @@ interface Entry {
   readonly value: unknown;
   readonly dispose: ((value: never) => void) | undefined;
   timer: ReturnType<typeof setTimeout> | null;
+  ready: Promise<unknown> | undefined;
 }
 
 const entries = new Map<string, Entry>();
@@ -58,14 +59,31 @@ export const HeadStart = {
     dropStale();
     const token = Storage.peek('token');
     if (entries.has(key.name)) return;
-    const entry: Entry = { token, value: make(), dispose: key.dispose, timer: null };
+    const entry: Entry = {
+      token,
+      value: make(),
+      dispose: key.dispose,
+      timer: null,
+      ready: undefined,
+    };
     entries.set(key.name, entry);
     if (token === undefined) {
       void Storage.getValue('token').then((read) => {
         entry.token ??= read;
       });
     }
-    armWhenReady(key.name, entry, key.ready?.(entry.value as V));
+    entry.ready = key.ready?.(entry.value as V);
+    armWhenReady(key.name, entry, entry.ready);
+  },
+
+  /**
+   * Settles once the entry waiting for the rider signed in now is ready, whatever its outcome; at
+   * once when there is none.
+   */
+  settled<V>(key: HeadStartKey<V>): Promise<void> {
+    dropStale();
+    const noop = () => {};
+    return entries.get(key.name)?.ready?.then(noop, noop) ?? Promise.resolve();
   },
 
   /** The entry for the rider signed in now, handed over once; undefined when there is none. */

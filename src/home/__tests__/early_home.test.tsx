@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import React, { useState } from 'react';
 import { BlocProvider } from '../../bloc';
@@ -132,8 +132,22 @@ test.each([
   await start();
   await endCheck('app/version');
   expect(homeShown()).toBe(false);
+  // The splash waits for both lists asked with the check: the home page comes with both.
   await answer('announcement/list', announcements);
-  expect(homeShown()).toBe(true);
+  expect([splashShown(), homeShown()]).toEqual([true, false]);
+  await answer('ad/list', adverts);
+  expect([splashShown(), homeShown()]).toEqual([false, true]);
+  expect(screen.getByRole('button', { name: '广告1' })).toBeTruthy();
+  expect(requests()).toEqual(TODAY);
+});
+
+test('a list that does not come keeps the splash a moment only: the home page shows the other', async () => {
+  await start();
+  await answer('announcement/list', announcements);
+  await answer('app/version');
+  expect(splashShown()).toBe(true);
+  await waitFor(() => expect([splashShown(), homeShown()]).toEqual([false, true]));
+  // The adverts' reply, late, is still drawn.
   await answer('ad/list', adverts);
   expect(screen.getByRole('button', { name: '广告1' })).toBeTruthy();
   expect(requests()).toEqual(TODAY);

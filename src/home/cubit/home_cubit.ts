@@ -26,6 +26,11 @@ export function startHomeAhead(): void {
   HeadStart.start(HOME, () => HomeCubit.asking(true));
 }
 
+/** Settles once the replies asked ahead are in (at once when nothing was asked ahead). */
+export function homeAheadAnswered(): Promise<void> {
+  return HeadStart.settled(HOME);
+}
+
 /** No home page follows (a mandatory upgrade): nobody is to take them. */
 export function dropHomeAhead(): void {
   HeadStart.drop(HOME);

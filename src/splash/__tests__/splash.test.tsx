@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { BlocProvider } from '../../bloc';
 import * as navigation from '../../navigation';
@@ -75,7 +75,7 @@ describe('SplashScreen', () => {
     await act(async () => mockReport(['wifi']));
     expect(replace).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: '取消' }));
-    expect(replace).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(replace).toHaveBeenCalledTimes(1));
     expect(screen.queryByText('有新版本需要更新，点击确定下载')).toBeNull();
   });
 });

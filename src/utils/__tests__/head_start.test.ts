@@ -71,4 +71,25 @@ describe('HeadStart', () => {
     await jest.advanceTimersByTimeAsync(UNUSED_MS);
     expect(HeadStart.take(ASKING)).toBeUndefined();
   });
+
+  it('settled: once the waiting entry is ready, failed or not; at once without one or for another rider', async () => {
+    const seen = jest.fn();
+    await HeadStart.settled(ASKING).then(seen);
+    expect(seen).toHaveBeenCalledTimes(1);
+
+    let fail: (e: Error) => void = () => {};
+    const failing = new Promise<ApiResponse<unknown>>((_, reject) => (fail = reject));
+    HeadStart.start(ASKING, () => ({ reply: failing }));
+    const waiting = HeadStart.settled(ASKING).then(seen);
+    await Promise.resolve();
+    expect(seen).toHaveBeenCalledTimes(1);
+    fail(new Error('offline'));
+    await waiting;
+    expect(seen).toHaveBeenCalledTimes(2);
+
+    HeadStart.start(ASKING, () => ({ reply: new Promise<ApiResponse<unknown>>(() => {}) }));
+    await Storage.saveValue('token', 'B');
+    await HeadStart.settled(ASKING).then(seen);
+    expect(seen).toHaveBeenCalledTimes(3);
+  });
 });
