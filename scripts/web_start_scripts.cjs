@@ -99,7 +99,7 @@ const isFile = (source, path) => source === path || source?.endsWith(`/${path}`)
  * without entering the root view's module, and the runs; then every other module. Each part keeps
  * the script's order.
  */
-function cutStatements(code, map, rootView = ROOT_VIEW_MODULE) {
+function cutStatements(code, map) {
   const statements = statementsOf(code);
   const sources = lineSources(map);
   const modules = new Map();
@@ -109,9 +109,9 @@ function cutStatements(code, map, rootView = ROOT_VIEW_MODULE) {
     const def = definitionOf(s.text);
     s.id = def.id;
     modules.set(def.id, def.deps);
-    if (isFile(sources[s.line], rootView)) root = def.id;
+    if (isFile(sources[s.line], ROOT_VIEW_MODULE)) root = def.id;
   }
-  if (root === null) throw new Error(`no module of ${rootView} in the start script`);
+  if (root === null) throw new Error(`no module of ${ROOT_VIEW_MODULE} in the start script`);
   const runs = statements.filter((s) => s.text.startsWith('__r('));
   const early = new Set();
   const todo = runs.map((s) => Number(/^__r\((\d+)\)/.exec(s.text)?.[1]));
@@ -153,7 +153,7 @@ function splitStartScript(outDir) {
   for (const f of readdirSync(dirname(file))) {
     const path = join(dirname(file), f);
     if (f.endsWith('.map')) rmSync(path);
-    else if (f.endsWith('.js')) {
+    else if (f.endsWith('.js') && !names.includes(f)) {
       const text = readFileSync(path, 'utf8');
       const stripped = text.replace(MAP_LINE, '');
       if (stripped !== text) writeFileSync(path, stripped);
@@ -168,4 +168,4 @@ function splitStartScript(outDir) {
   return names.map((n) => join(dirname(file), n));
 }
 
-module.exports = { COMPILE_HINT, ROOT_VIEW_MODULE, cutStatements, splitStartScript };
+module.exports = { COMPILE_HINT, ROOT_VIEW_MODULE, splitStartScript };

@@ -25,7 +25,8 @@ interface Entry {
   readonly value: unknown;
   readonly dispose: ((value: never) => void) | undefined;
   timer: ReturnType<typeof setTimeout> | null;
-  ready: Promise<unknown> | undefined;
+  /** When the entry is ready (`HeadStartKey.ready`); undefined: at once. */
+  readonly ready: Promise<unknown> | undefined;
 }
 
 const entries = new Map<string, Entry>();
@@ -44,12 +45,12 @@ function dropStale(): void {
   }
 }
 
-function armWhenReady(name: string, entry: Entry, ready: Promise<unknown> | undefined): void {
+function armWhenReady(name: string, entry: Entry): void {
   const arm = () => {
     if (entries.get(name) !== entry) return;
     entry.timer = setTimeout(() => discard(name, entry, true), UNUSED_MS);
   };
-  if (ready) ready.then(arm, arm);
+  if (entry.ready) entry.ready.then(arm, arm);
   else arm();
 }
 
@@ -59,12 +60,13 @@ export const HeadStart = {
     dropStale();
     const token = Storage.peek('token');
     if (entries.has(key.name)) return;
+    const value = make();
     const entry: Entry = {
       token,
-      value: make(),
+      value,
       dispose: key.dispose,
       timer: null,
-      ready: undefined,
+      ready: key.ready?.(value),
     };
     entries.set(key.name, entry);
     if (token === undefined) {
@@ -72,8 +74,7 @@ export const HeadStart = {
         entry.token ??= read;
       });
     }
-    entry.ready = key.ready?.(entry.value as V);
-    armWhenReady(key.name, entry, entry.ready);
+    armWhenReady(key.name, entry);
   },
 
   /**
