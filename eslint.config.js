@@ -94,6 +94,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Build scripts run in node as CommonJS.
+    files: ['scripts/**/*.cjs'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     files: ['**/__tests__/**', 'test/**', 'jest.setup.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

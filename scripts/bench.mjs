@@ -162,7 +162,7 @@ try {
   // Bundles.
   const webDir = join(work, 'web');
   run('web build', expo, webExport.webExportArgs(webDir));
-  webExport.finishWebExport(webDir);
+  console.log(webExport.hintSummary(webExport.finishWebExport(webDir)));
   // The first chunk is what index.html loads; the later pages come in chunks of their own.
   const webFiles = filesUnder(webDir, (p) => p.endsWith('.js'));
   const html = readFileSync(join(webDir, 'index.html'), 'utf8');

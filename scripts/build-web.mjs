@@ -29,6 +29,8 @@ const SOURCES = [
   // What is done to the export after it.
   'scripts/web_export.cjs',
   'scripts/web_start_scripts.cjs',
+  'scripts/start_hints.cjs',
+  'scripts/start_profile.json',
   'scripts/web_splash_shell.cjs',
 ];
 
@@ -69,6 +71,8 @@ if (r.status !== 0) {
   console.error(`web build failed (exit ${r.status ?? r.signal})`);
   process.exit(1);
 }
-webExport.finishWebExport(out);
+const cut = webExport.finishWebExport(out);
+// A development build is never recorded: its modules differ from the release build's.
+if (!dev) console.log(webExport.hintSummary(cut));
 writeFileSync(stampFile, `${hash}\n`);
 console.log(`web build done in ${((Date.now() - started) / 1000).toFixed(1)} s (${outName}/)`);

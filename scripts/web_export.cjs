@@ -16,9 +16,21 @@ function webExportArgs(outDir, { dev = false } = {}) {
   ];
 }
 
-function finishWebExport(outDir) {
-  splitStartScript(outDir);
+/** The cut's result (scripts/web_start_scripts.cjs); `options` go to the cut. */
+function finishWebExport(outDir, options) {
+  const cut = splitStartScript(outDir, options);
   addSplashShell(outDir);
+  return cut;
 }
 
-module.exports = { finishWebExport, webExportArgs };
+/** One line on how much of the start script the recorded profile hints. */
+function hintSummary({ stats }) {
+  const { modules, recorded, changed } = stats;
+  if (changed.length === 0) return `start hints: all ${modules} modules as recorded`;
+  return (
+    `start hints: ${recorded} of ${modules} modules as recorded, ${changed.length} changed or new ` +
+    `(${changed.slice(0, 3).join(', ')}${changed.length > 3 ? ', …' : ''}): npm run start-profile`
+  );
+}
+
+module.exports = { finishWebExport, hintSummary, webExportArgs };

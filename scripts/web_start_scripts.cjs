@@ -1,21 +1,28 @@
-// The web build's start script, cut in two scripts that the browser compiles side by side, each
-// marked with V8's compile hint. Without the hint V8 compiles each function on the main thread when
-// it first runs (about 30 ms of the start on this machine, more than any other single cost); with
-// it, each script is compiled whole on a background thread while it streams in.
-// The first part holds what the start runs before its root view: Metro's prelude, every module the
-// start reaches without passing through the root view's module, and the runs. It is a quarter of
-// the whole and ready first: the start sends its requests and reads its store while the second
-// part (the root view's code: react-dom, react-native-web, the pages) is still compiling, and sets
-// up the root view once the page has run both (src/platform/code_in.web.ts). A module is reached
-// by Metro's own dependency lists, so the first part holds every module its code can require.
+// The web build's start script, cut in two scripts that the browser compiles side by side on
+// background threads while they stream in: without a hint V8 compiles each function on the main
+// thread when it first runs (about 30 ms of the start on this machine, more than any other single
+// cost). The first part holds what the start runs before its root view: Metro's prelude, every
+// module the start reaches without passing through the root view's module, and the runs. It is a
+// quarter of the whole and ready first: the start sends its requests and reads its store while
+// the second part (the root view's code: react-dom, react-native-web, the pages) is still
+// compiling, and sets up the root view once the page has run both (src/platform/code_in.web.ts).
+// A module is reached by Metro's own dependency lists, so the first part holds every module its
+// code can require.
+// About 40 % of the parts' bytes lie in functions the start never calls: only the functions the
+// start calls are hinted (scripts/start_hints.cjs, from scripts/start_profile.json), so each part
+// is ready sooner and the two compiles slow each other down for less time.
 // Two parts, not more: over HTTP/1.1 a page starts with about two connections to its origin, and a
 // third script waited a round trip for one on the emulated phone link (the start and the ride-code
 // entry each got a round trip slower). Applied by web_export.cjs to an export with its source map,
 // which names each module's file; the map is removed after.
-const { readFileSync, readdirSync, rmSync, writeFileSync } = require('node:fs');
+const { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } = require('node:fs');
 const { basename, dirname, join } = require('node:path');
+const { hintFunctions, moduleHash } = require('./start_hints.cjs');
 
+// V8's hint that every function of the file is called: the parts carry it for
+// `npm run start-profile`, which records which functions the start calls.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+const PROFILE = join(__dirname, 'start_profile.json');
 // The module the start calls once every part has run (src/main.ts): the second part starts here.
 const ROOT_VIEW_MODULE = 'src/app/root_view_start.ts';
 // What points at a map: the maps are not served.
@@ -83,13 +90,14 @@ function definitionOf(text) {
     text.slice(-8000),
   );
   if (!m) throw new Error(`a module definition Metro would not write: …${text.slice(-120)}`);
+  const factoryEnd = text.length - Math.min(text.length, 8000) + m.index;
   const deps = JSON.parse(m[2]);
   const ids = Array.isArray(deps)
     ? deps
     : Object.entries(deps)
         .filter(([k]) => /^\d+$/.test(k))
         .map(([, v]) => v);
-  return { id: Number(m[1]), deps: ids };
+  return { id: Number(m[1]), deps: ids, factoryEnd };
 }
 
 const isFile = (source, path) => source === path || source?.endsWith(`/${path}`) === true;
@@ -104,12 +112,22 @@ function cutStatements(code, map) {
   const sources = lineSources(map);
   const modules = new Map();
   let root = null;
+  // A statement's file: that of its first mapped line (a licence comment or an asset has none).
+  const fileOf = (st) => {
+    const lines = st.text.split('\n').length;
+    for (let k = 0; k < lines; k++) if (sources[st.line + k]) return sources[st.line + k];
+    return null;
+  };
+  statements[0].file = fileOf(statements[0]);
+  statements[0].factory = statements[0].text;
   for (const s of statements.slice(1)) {
     if (!s.text.startsWith('__d(')) continue;
     const def = definitionOf(s.text);
     s.id = def.id;
+    s.file = fileOf(s);
+    s.factory = s.text.slice(0, def.factoryEnd);
     modules.set(def.id, def.deps);
-    if (isFile(sources[s.line], ROOT_VIEW_MODULE)) root = def.id;
+    if (isFile(s.file, ROOT_VIEW_MODULE)) root = def.id;
   }
   if (root === null) throw new Error(`no module of ${ROOT_VIEW_MODULE} in the start script`);
   const runs = statements.filter((s) => s.text.startsWith('__r('));
@@ -123,13 +141,42 @@ function cutStatements(code, map) {
   }
   const defined = statements.filter((s) => s.id !== undefined);
   return [
-    [statements[0], ...defined.filter((s) => early.has(s.id)), ...runs].map((s) => s.text),
-    defined.filter((s) => !early.has(s.id)).map((s) => s.text),
+    [statements[0], ...defined.filter((s) => early.has(s.id)), ...runs],
+    defined.filter((s) => !early.has(s.id)),
   ];
 }
 
-/** Splits the one script index.html loads into its two parts, loaded in order, each hinted. */
-function splitStartScript(outDir) {
+/** A module's entry in the profile: its file, or for a module with no mapped line its hash. */
+const profileKey = (file, hash) => file ?? `#${hash}`;
+
+function readProfile(path = PROFILE) {
+  return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : { modules: {} };
+}
+
+/**
+ * A statement with the functions the profile says the start calls in parentheses; every function
+ * of a module the profile does not know as it is now. Counts what it used in `stats`.
+ */
+function hinted(statement, profile, stats) {
+  if (statement.factory === undefined) return statement.text;
+  const known = profile.modules[profileKey(statement.file, moduleHash(statement.factory))];
+  stats.modules += 1;
+  if (known?.hash === moduleHash(statement.factory)) {
+    stats.recorded += 1;
+    return hintFunctions(statement.text, (i) => known.called[i] === '1');
+  }
+  stats.changed.push(statement.file);
+  return hintFunctions(statement.text, () => true);
+}
+
+/**
+ * Splits the one script index.html loads into its two parts, loaded in order, with the functions
+ * the start calls hinted. With `{ fileHint: true }` each part is hinted whole and no function is
+ * rewritten (what the profile is recorded from). Returns each part's path and statements (each
+ * with its file, its module's hash and its offset in the part), and how many modules the profile
+ * knew.
+ */
+function splitStartScript(outDir, { fileHint = false, profile = readProfile() } = {}) {
   const htmlPath = join(outDir, 'index.html');
   const html = readFileSync(htmlPath, 'utf8');
   const tags = [...html.matchAll(/<script src="([^"]+\.js)" defer><\/script>/g)];
@@ -139,15 +186,25 @@ function splitStartScript(outDir) {
   const [tag, src] = tags[0];
   const file = join(outDir, ...src.split('/').filter(Boolean));
   const code = readFileSync(file, 'utf8');
-  if (code.startsWith(COMPILE_HINT)) throw new Error(`${file} is split already`);
   const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
   const parts = cutStatements(code.replace(MAP_LINE, '').replace(/\n+$/, ''), map);
   const stem = basename(file, '.js');
-  const names = parts.map((statements, i) => {
+  const stats = { modules: 0, recorded: 0, changed: [] };
+  const written = parts.map((statements, i) => {
     const name = `${stem}-${i}.js`;
-    writeFileSync(join(dirname(file), name), `${COMPILE_HINT}\n${statements.join('\n')}`);
-    return name;
+    const head = fileHint ? `${COMPILE_HINT}\n` : '';
+    let at = head.length;
+    const placed = statements.map((s) => {
+      const text = fileHint ? s.text : hinted(s, profile, stats);
+      const start = at;
+      at += text.length + 1;
+      const hash = s.factory === undefined ? undefined : moduleHash(s.factory);
+      return { file: s.file, hash, text, start };
+    });
+    writeFileSync(join(dirname(file), name), head + placed.map((s) => s.text).join('\n'));
+    return { name, path: join(dirname(file), name), statements: placed };
   });
+  const names = written.map((w) => w.name);
   rmSync(file);
   // The maps are not served: the chunks loaded later lose their pointers to them as well.
   for (const f of readdirSync(dirname(file))) {
@@ -165,7 +222,14 @@ function splitStartScript(outDir) {
     htmlPath,
     html.replace(tag, () => scripts),
   );
-  return names.map((n) => join(dirname(file), n));
+  return { parts: written.map(({ name, ...part }) => part), stats };
 }
 
-module.exports = { COMPILE_HINT, ROOT_VIEW_MODULE, splitStartScript };
+module.exports = {
+  COMPILE_HINT,
+  PROFILE,
+  ROOT_VIEW_MODULE,
+  profileKey,
+  readProfile,
+  splitStartScript,
+};

@@ -3,12 +3,14 @@
  */
 // The start script in two parts: the first holds every module the start reaches before the root
 // view, the second the rest; the first part runs the start on its own, the root view runs once
-// both are in, and together they do what the one script did.
+// both are in, and together they do what the one script did, with the functions the start calls
+// hinted as the profile says.
 import { mkdtempSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 const { COMPILE_HINT, ROOT_VIEW_MODULE, splitStartScript } = require('../web_start_scripts.cjs');
+const { moduleHash } = require('../start_hints.cjs');
 
 // A bundle shaped as Metro writes one, each line's file in `FILES`: prelude and a polyfill over two
 // lines, modules with their dependency lists (one with a line break in a text, one with `import()`),
@@ -29,7 +31,10 @@ const LINES: [code: string, file: string | null][] = [
     '__d(function(g,r){g.order.push(\'view\');r(0);r(1)},3,{"0":4,"1":2,"paths":{"9":"/later.js"}});',
     `/x/${'src/app/root_view_start.ts'}`,
   ],
-  ["__d(function(g){g.order.push('react')},4,[]);", '/node_modules/react-dom/index.js'],
+  [
+    "__d(function(g){g.order.push('react');g.lazy=function(){}},4,[]);",
+    '/node_modules/react-dom/index.js',
+  ],
   ["__d(function(g){g.order.push('unused')},5,[]);", '/src/unused.ts'],
   ['__r(0);', '/index.ts'],
   ['//# sourceMappingURL=/_expo/static/js/web/index-abc.js.map', null],
@@ -81,9 +86,31 @@ function site(lines = LINES): { dir: string; js: string } {
   return { dir, js };
 }
 
+type Cut = {
+  parts: { path: string }[];
+  stats: { modules: number; recorded: number; changed: string[] };
+};
+
+// Modules as recorded: their factories called, the functions they keep for later not; another
+// one changed since it was recorded.
+const PROFILE = {
+  modules: {
+    '/index.ts': {
+      hash: moduleHash('__d(function(g,r){r(0).go();g.later=function(){r(1)}}'),
+      called: '10',
+    },
+    '/node_modules/react-dom/index.js': {
+      hash: moduleHash("__d(function(g){g.order.push('react');g.lazy=function(){}}"),
+      called: '10',
+    },
+    '/src/unused.ts': { hash: 'changed since', called: '0' },
+  },
+};
+
 test('the first part starts the app alone, the root view runs once both are in', () => {
   const { dir, js } = site();
-  const parts: string[] = splitStartScript(dir);
+  const cut: Cut = splitStartScript(dir, { profile: PROFILE });
+  const parts = cut.parts.map((p) => p.path);
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const srcs = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
   expect(srcs).toEqual([
@@ -91,8 +118,19 @@ test('the first part starts the app alone, the root view runs once both are in',
     '/_expo/static/js/web/index-abc-1.js',
   ]);
   const texts = parts.map((p) => readFileSync(p, 'utf8'));
-  for (const t of texts) expect(t.startsWith(`${COMPILE_HINT}\n`)).toBe(true);
-  const ids = (t: string) => [...t.matchAll(/\},(\d+),[[{]/g)].map((m) => Number(m[1]));
+  // As recorded: the factory in parentheses, the function kept for later not; a module changed
+  // since, or never recorded, has all its functions in parentheses.
+  for (const t of texts) expect(t).not.toContain(COMPILE_HINT);
+  expect(texts[0]).toContain('\n__d((function(g,r){r(0).go();g.later=function(){r(1)}}),0,[1,3]);');
+  expect(texts[0]).toContain('e.go=(function(){})}),1,[2]);');
+  expect(texts[1]).toContain("__d((function(g){g.order.push('react');g.lazy=function(){}}),4,[]);");
+  expect(texts[1]).toContain("__d((function(g){g.order.push('unused')}),5,[]);");
+  expect(cut.stats).toEqual({
+    modules: 7,
+    recorded: 2,
+    changed: expect.arrayContaining(['/src/main.ts', `/x/${ROOT_VIEW_MODULE}`, '/src/unused.ts']),
+  });
+  const ids = (t: string) => [...t.matchAll(/\}\)?,(\d+),[[{]/g)].map((m) => Number(m[1]));
   expect(ids(texts[0])).toEqual([0, 1, 2]);
   expect(ids(texts[1])).toEqual([3, 4, 5]);
   expect(texts[1]).not.toMatch(/__r\(/);
@@ -110,6 +148,14 @@ test('the first part starts the app alone, the root view runs once both are in',
   for (const f of readdirSync(js))
     expect(readFileSync(join(js, f), 'utf8')).not.toMatch(/\/\/# source/);
   expect(() => splitStartScript(dir)).toThrow(/start script/);
+
+  // For recording: each part hinted as a whole, every function as it was.
+  const whole: Cut = splitStartScript(site().dir, { fileHint: true, profile: PROFILE });
+  const wholeTexts = whole.parts.map((p) => readFileSync(p.path, 'utf8'));
+  for (const t of wholeTexts) expect(t.startsWith(`${COMPILE_HINT}\n`)).toBe(true);
+  expect(wholeTexts[1]).toContain(
+    "\n__d(function(g){g.order.push('react');g.lazy=function(){}},4,[]);",
+  );
 });
 
 test('a build without the root view module, or with a definition Metro would not write, fails', () => {
