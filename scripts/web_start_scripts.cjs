@@ -159,6 +159,14 @@ function readProfile(path = PROFILE) {
  */
 function hinted(statement, profile, stats) {
   if (statement.factory === undefined) return statement.text;
+  try {
+    return hintedModule(statement, profile, stats);
+  } catch (e) {
+    throw new Error(`cannot hint ${statement.file ?? 'a module'}: ${e.message}`);
+  }
+}
+
+function hintedModule(statement, profile, stats) {
   const known = profile.modules[profileKey(statement.file, moduleHash(statement.factory))];
   stats.modules += 1;
   if (known?.hash === moduleHash(statement.factory)) {
