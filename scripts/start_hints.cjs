@@ -1,10 +1,11 @@
 // Which functions of a start script V8 compiles while it streams in. Without a hint V8 compiles a
 // function on the main thread when it is first called; V8's file-wide hint compiles every function
-// of the file, and some 40 % of the start scripts' bytes lie in functions the start never calls. A function written in parentheses is compiled with its script (V8's heuristic for a
-// function called at once), so the cut puts in parentheses the functions the start calls, as
-// recorded in scripts/start_profile.json (`npm run start-profile`). A module changed since it was
-// recorded, or not recorded, has all its functions put in parentheses: it costs compile time, never
-// a wrong program. Class members and getters cannot be hinted this way and stay lazy.
+// of the file, and some 40 % of the start scripts' bytes lie in functions the start never calls.
+// A function written in parentheses is compiled with its script (V8's heuristic for a function
+// called at once), so the cut puts in parentheses the functions the start calls, as recorded in
+// scripts/start_profile.json (`npm run start-profile`). A module changed since it was recorded, or
+// not recorded, has all its functions put in parentheses: it costs compile time, never a wrong
+// program. Class members, getters and object methods cannot be hinted this way and stay lazy.
 const { createHash } = require('node:crypto');
 const acorn = require('acorn');
 
@@ -17,7 +18,7 @@ function parse(text) {
   return acorn.parse(text, { ecmaVersion: 'latest', sourceType: 'script', preserveParens: true });
 }
 
-/** Every function node with its parent and grandparent, in source order (a parent before its children). */
+/** Every function node with its parent and grandparent, a parent before its children. */
 function functionsOf(ast) {
   const out = [];
   const visit = (node, parent, grand) => {
@@ -51,8 +52,9 @@ const isFunctionBody = (block, owner) =>
  * The text with each function that `isCalled(index)` names written in parentheses: expressions
  * and arrows are wrapped where they stand; a declaration at the top of a function body becomes
  * `var name=(function(…){…})` at the start of that body, which binds it before any of the body
- * runs, as the declaration did (the body's other declarations move there with it, in order). Declarations in blocks, names declared twice in one body,
- * and class or object members are left as they are.
+ * runs, as the declaration did (the body's other declarations move there with it, in order).
+ * Declarations in blocks, names declared twice in one body, and class or object members are left
+ * as they are.
  */
 function hintFunctions(text, isCalled) {
   const fns = functionsOf(parse(text));
@@ -101,6 +103,7 @@ function hintFunctions(text, isCalled) {
     }
     events.push({
       pos: at,
+      first: true,
       text: () => {
         let out = lead;
         let run = [];
@@ -123,9 +126,10 @@ function hintFunctions(text, isCalled) {
       },
     });
   }
-  // At one position an insertion goes before a removal: a body's first declaration is removed
-  // right where the body's hoisted declarations are written.
-  events.sort((a, b) => a.pos - b.pos || (a.end !== undefined) - (b.end !== undefined));
+  // At one position a body's declarations come first (its first statement may be wrapped), then
+  // other insertions, then a removal (its first declaration is removed right where they go).
+  const rank = (e) => (e.first ? 0 : e.end === undefined ? 1 : 2);
+  events.sort((a, b) => a.pos - b.pos || rank(a) - rank(b));
   const firstAt = (pos) => {
     let lo = 0;
     let hi = events.length;

@@ -23,6 +23,7 @@ class K{k(){return 9}}
 e.k=new K().k();
 e.name=used.name+helper.name;
 var self=function me(n){return n?me(n-1):'done'};
+e.lead=(function(){x=>x;function inner(){return 'inner'}return inner()})();
 e.self=self(3);
 async function later(){return 'later'}
 e.later=later;
