@@ -102,7 +102,13 @@ async function main(): Promise<void> {
     const cut: Cut = finishWebExport(out, { fileHint: true });
     const stack = await startStack({ previewDir: out });
     const browser = await launchBrowser();
-    const called = new Map<Placed, boolean[]>();
+    // Each module's functions, and whether any start called each.
+    const called = new Map<Placed, { fns: [number, number][]; seen: boolean[] }>();
+    for (const s of cut.parts.flatMap((p) => p.statements)) {
+      if (s.hash === undefined) continue;
+      const fns: [number, number][] = functionRanges(s.text);
+      called.set(s, { fns, seen: fns.map(() => false) });
+    }
     try {
       const token = await serviceToken(stack, RIDER);
       for (let i = 0; i < STARTS; i++) {
@@ -111,13 +117,10 @@ async function main(): Promise<void> {
           const ranges = coverage.get(part.path.split('/').pop() ?? '');
           if (!ranges) throw new Error(`no coverage of ${part.path}`);
           for (const s of part.statements) {
-            if (s.hash === undefined) continue;
-            const fns = functionRanges(s.text);
-            const seen = called.get(s) ?? fns.map(() => false);
-            fns.forEach(([a, b]: [number, number], k: number) => {
-              seen[k] ||= ran(ranges, s.start + a, s.start + b);
+            const entry = called.get(s);
+            entry?.fns.forEach(([a, b], k) => {
+              entry.seen[k] ||= ran(ranges, s.start + a, s.start + b);
             });
-            called.set(s, seen);
           }
         }
       }
@@ -128,7 +131,7 @@ async function main(): Promise<void> {
     const modules: Record<string, { hash: string; called: string }> = {};
     let calledCount = 0;
     let all = 0;
-    for (const [s, seen] of [...called].sort(([a], [b]) =>
+    for (const [s, { seen }] of [...called].sort(([a], [b]) =>
       profileKey(a.file, a.hash).localeCompare(profileKey(b.file, b.hash)),
     )) {
       modules[profileKey(s.file, s.hash)] = {

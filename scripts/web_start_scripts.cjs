@@ -119,13 +119,14 @@ function cutStatements(code, map) {
     return null;
   };
   statements[0].file = fileOf(statements[0]);
-  statements[0].factory = statements[0].text;
+  statements[0].hash = moduleHash(statements[0].text);
   for (const s of statements.slice(1)) {
     if (!s.text.startsWith('__d(')) continue;
     const def = definitionOf(s.text);
     s.id = def.id;
     s.file = fileOf(s);
-    s.factory = s.text.slice(0, def.factoryEnd);
+    // Kept for its text alone: the id and the dependency list change with other modules.
+    s.hash = moduleHash(s.text.slice(0, def.factoryEnd));
     modules.set(def.id, def.deps);
     if (isFile(s.file, ROOT_VIEW_MODULE)) root = def.id;
   }
@@ -158,7 +159,7 @@ function readProfile(path = PROFILE) {
  * of a module the profile does not know as it is now. Counts what it used in `stats`.
  */
 function hinted(statement, profile, stats) {
-  if (statement.factory === undefined) return statement.text;
+  if (statement.hash === undefined) return statement.text;
   try {
     return hintedModule(statement, profile, stats);
   } catch (e) {
@@ -167,13 +168,14 @@ function hinted(statement, profile, stats) {
 }
 
 function hintedModule(statement, profile, stats) {
-  const known = profile.modules[profileKey(statement.file, moduleHash(statement.factory))];
+  const key = profileKey(statement.file, statement.hash);
+  const known = profile.modules[key];
   stats.modules += 1;
-  if (known?.hash === moduleHash(statement.factory)) {
+  if (known?.hash === statement.hash) {
     stats.recorded += 1;
     return hintFunctions(statement.text, (i) => known.called[i] === '1');
   }
-  stats.changed.push(statement.file);
+  stats.changed.push(key);
   return hintFunctions(statement.text, () => true);
 }
 
@@ -206,8 +208,7 @@ function splitStartScript(outDir, { fileHint = false, profile = readProfile() } 
       const text = fileHint ? s.text : hinted(s, profile, stats);
       const start = at;
       at += text.length + 1;
-      const hash = s.factory === undefined ? undefined : moduleHash(s.factory);
-      return { file: s.file, hash, text, start };
+      return { file: s.file, hash: s.hash, text, start };
     });
     writeFileSync(join(dirname(file), name), head + placed.map((s) => s.text).join('\n'));
     return { name, path: join(dirname(file), name), statements: placed };
